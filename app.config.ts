@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Identifiers and addresses are settings so that builds for other stores or
+// backends need no code change.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: env.APP_NAME ?? 'Ulmora',
+  slug: env.APP_SLUG ?? 'ulmora',
+  scheme: 'ulmora',
+  version: env.APP_VERSION ?? '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: env.ANDROID_PACKAGE ?? 'app.ulmora.android',
+    versionCode: Number(env.ANDROID_VERSION_CODE ?? 1),
+  },
+  ios: {
+    bundleIdentifier: env.IOS_BUNDLE_ID ?? 'app.ulmora.ios',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: ['expo-router'],
+  experiments: { typedRoutes: false },
+  extra: {
+    // Empty means "the origin the web app was served from".
+    backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
+  },
+};
+
+export default config;

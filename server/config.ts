@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { z } from 'zod';
+import { DEFAULT_MAX_MESSAGE_BYTES } from '../common/protocol';
+
+// All server settings, read from the environment and checked once at start.
+
+const optionalUrl = z.preprocess((v) => (v === '' ? undefined : v), z.url().optional());
+
+const settingsSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  /** The address phones use to reach this server (defaults to http://HOST:PORT). */
+  PUBLIC_URL: optionalUrl,
+  /** Folder of the exported web app. */
+  WEB_DIR: z.string().min(1).default('./dist'),
+  MAX_MESSAGE_BYTES: z.coerce.number().int().min(1024).default(DEFAULT_MAX_MESSAGE_BYTES),
+  APP_STORE_URL_ANDROID: optionalUrl,
+  APP_STORE_URL_IOS: optionalUrl,
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ADMIN_TOKEN: z.string().min(24).optional(),
+});
+
+export type Settings = z.infer<typeof settingsSchema> & {
+  dataDir: string;
+  webDir: string;
+  secrets: Secrets;
+};
+
+export interface Secrets {
+  /** Bearer token of the admin routes (used by `npm run admin`). */
+  adminToken: string;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`).join('\n');
+    throw new Error(`Invalid settings:\n${lines}`);
+  }
+  const s = parsed.data;
+  const dataDir = resolve(s.DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  const secrets = loadSecrets(dataDir);
+  if (s.ADMIN_TOKEN) secrets.adminToken = s.ADMIN_TOKEN;
+  return { ...s, dataDir, webDir: resolve(s.WEB_DIR), secrets };
+}
+
+const SECRETS_FILE = 'secrets.json';
+
+/** Secrets not given as settings are made once and kept in the data folder, readable by its owner only. */
+export function loadSecrets(dataDir: string): Secrets {
+  const file = join(dataDir, SECRETS_FILE);
+  let stored: Partial<Secrets> = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
+  const secrets: Secrets = {
+    adminToken: stored.adminToken ?? randomBytes(32).toString('base64url'),
+  };
+  if (JSON.stringify(stored) !== JSON.stringify(secrets)) {
+    writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  }
+  chmodSync(file, 0o600);
+  return secrets;
+}

@@ -1,0 +1,91 @@
+import type { SubscriptionUpdate } from '../../common/protocol';
+import { idKey, type ReadSet } from './db';
+import type { AnyFunction, Identity } from './registry';
+import type { SchemaDef } from './schema';
+import { BY_CREATION_TIME } from './schema';
+import { inRange, toScalar, type IndexRange, type WriteRecord } from './store';
+
+/** Whoever holds subscriptions: a WebSocket connection, or a test. */
+export interface Subscriber {
+  readonly identity: Identity | null;
+  deliver(updates: SubscriptionUpdate[]): void;
+}
+
+export interface Subscription {
+  subscriber: Subscriber;
+  subId: number;
+  name: string;
+  fn: AnyFunction;
+  args: unknown;
+  reads: ReadSet;
+  lastJson?: string;
+  /** Set once unsubscribed, so that a queued re-run does not bring it back. */
+  dead?: boolean;
+}
+
+const prefixKey = (table: string, index: string, values: unknown[]) => JSON.stringify([table, index, ...values]);
+
+// Inverted index from what queries read to the subscriptions that read it, so
+// that a write costs in proportion to the subscriptions it touches.
+export class LiveIndex {
+  private byId = new Map<string, Set<Subscription>>();
+  private byPrefix = new Map<string, Map<Subscription, IndexRange[]>>();
+  readonly clockReaders = new Set<Subscription>();
+
+  constructor(private schema: SchemaDef) {}
+
+  add(sub: Subscription) {
+    for (const k of sub.reads.ids) {
+      let s = this.byId.get(k);
+      if (!s) this.byId.set(k, (s = new Set()));
+      s.add(sub);
+    }
+    for (const r of sub.reads.ranges) {
+      const k = prefixKey(r.table, r.index, r.eq);
+      let m = this.byPrefix.get(k);
+      if (!m) this.byPrefix.set(k, (m = new Map()));
+      const list = m.get(sub);
+      if (list) list.push(r);
+      else m.set(sub, [r]);
+    }
+    if (sub.reads.clock) this.clockReaders.add(sub);
+  }
+
+  remove(sub: Subscription) {
+    for (const k of sub.reads.ids) {
+      const s = this.byId.get(k);
+      if (s && s.delete(sub) && s.size === 0) this.byId.delete(k);
+    }
+    for (const r of sub.reads.ranges) {
+      const k = prefixKey(r.table, r.index, r.eq);
+      const m = this.byPrefix.get(k);
+      if (m && m.delete(sub) && m.size === 0) this.byPrefix.delete(k);
+    }
+    this.clockReaders.delete(sub);
+  }
+
+  affected(writes: WriteRecord[]): Set<Subscription> {
+    const out = new Set<Subscription>();
+    for (const w of writes) {
+      for (const sub of this.byId.get(idKey(w.table, w.id)) ?? []) out.add(sub);
+      const def = this.schema[w.table];
+      const indexes = [{ name: BY_CREATION_TIME, fields: [] as string[] }, ...(def?.indexes ?? [])];
+      for (const doc of [w.before, w.after]) {
+        if (!doc) continue;
+        for (const ix of indexes) {
+          const values = ix.fields.map((f) => toScalar(doc[f]));
+          for (let k = 0; k <= values.length; k++) {
+            const m = this.byPrefix.get(prefixKey(w.table, ix.name, values.slice(0, k)));
+            if (!m) continue;
+            for (const [sub, ranges] of m) {
+              if (out.has(sub)) continue;
+              const hit = ranges.some((r) => (!r.lower && !r.upper) || (k < values.length && inRange(values[k], r)));
+              if (hit) out.add(sub);
+            }
+          }
+        }
+      }
+    }
+    return out;
+  }
+}

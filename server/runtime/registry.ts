@@ -1,0 +1,132 @@
+import { z } from 'zod';
+import type { FunctionKind } from '../../common/protocol';
+import type { DatabaseReader, DatabaseWriter } from './db';
+import type { SchemaDef } from './schema';
+
+/** Who the caller is, as the token verifier says. */
+export interface Identity {
+  /** The identity service's user id (the users record's `clerkId`). */
+  subject: string;
+  /** When the token stops being valid, in ms. */
+  expiresAt?: number;
+}
+
+/** A token in, an identity out; throws when the token is not valid. */
+export interface TokenVerifier {
+  verify(token: string): Promise<Identity>;
+}
+
+export interface Auth {
+  getUserIdentity(): Promise<Identity | null>;
+}
+
+export interface QueryCtx<S extends SchemaDef> {
+  db: DatabaseReader<S>;
+  auth: Auth;
+  /** Today's Pacific date ("YYYY-MM-DD"); a query that reads it is re-run when the day turns. */
+  today(): string;
+}
+
+export interface MutationCtx<S extends SchemaDef> {
+  db: DatabaseWriter<S>;
+  auth: Auth;
+  /** The time of this mutation, in ms. */
+  now: number;
+  today(): string;
+}
+
+export interface ActionCtx {
+  auth: Auth;
+  now(): number;
+  runQuery<A, R>(fn: FunctionDef<'query', A, R>, args: A): Promise<R>;
+  runMutation<A, R>(fn: FunctionDef<'mutation', A, R>, args: A): Promise<R>;
+  runAction<A, R>(fn: FunctionDef<'action', A, R>, args: A): Promise<R>;
+}
+
+type ArgsSpec = z.ZodRawShape | z.ZodType;
+type ArgsOf<T extends ArgsSpec> = T extends z.ZodType ? z.output<T> : z.output<z.ZodObject<Extract<T, z.ZodRawShape>>>;
+type ArgsInputOf<T extends ArgsSpec> = T extends z.ZodType ? z.input<T> : z.input<z.ZodObject<Extract<T, z.ZodRawShape>>>;
+
+export interface FunctionDef<K extends FunctionKind, A, R> {
+  readonly kind: K;
+  /** Internal functions are called by the server only (actions, HTTP routes, admin). */
+  readonly internal: boolean;
+  readonly args: z.ZodType;
+  readonly handler: (ctx: any, args: any) => unknown;
+  /** Types only: what callers send and get back. */
+  readonly __types?: { args: A; result: R };
+}
+
+export type AnyFunction = FunctionDef<FunctionKind, any, any>;
+
+function toSchema(spec: ArgsSpec): z.ZodType {
+  return spec instanceof z.ZodType ? spec : z.object(spec as z.ZodRawShape).strict();
+}
+
+function make<K extends FunctionKind>(kind: K, internal: boolean) {
+  return <Spec extends ArgsSpec, R, Ctx>(def: {
+    args: Spec;
+    handler: (ctx: Ctx, args: ArgsOf<Spec>) => R | Promise<R>;
+  }): FunctionDef<K, ArgsInputOf<Spec>, Awaited<R>> => ({
+    kind,
+    internal,
+    args: toSchema(def.args),
+    handler: def.handler as (ctx: any, args: any) => unknown,
+  });
+}
+
+/** The function builders for a schema; the app binds them once in server/builders.ts. */
+export function builders<S extends SchemaDef>() {
+  type Q = <Spec extends ArgsSpec, R>(def: {
+    args: Spec;
+    handler: (ctx: QueryCtx<S>, args: ArgsOf<Spec>) => R | Promise<R>;
+  }) => FunctionDef<'query', ArgsInputOf<Spec>, Awaited<R>>;
+  type M = <Spec extends ArgsSpec, R>(def: {
+    args: Spec;
+    handler: (ctx: MutationCtx<S>, args: ArgsOf<Spec>) => R | Promise<R>;
+  }) => FunctionDef<'mutation', ArgsInputOf<Spec>, Awaited<R>>;
+  type A = <Spec extends ArgsSpec, R>(def: {
+    args: Spec;
+    handler: (ctx: ActionCtx, args: ArgsOf<Spec>) => R | Promise<R>;
+  }) => FunctionDef<'action', ArgsInputOf<Spec>, Awaited<R>>;
+  return {
+    query: make('query', false) as Q,
+    mutation: make('mutation', false) as M,
+    action: make('action', false) as A,
+    internalQuery: make('query', true) as Q,
+    internalMutation: make('mutation', true) as M,
+    internalAction: make('action', true) as A,
+  };
+}
+
+export function isFunctionDef(v: unknown): v is AnyFunction {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as AnyFunction).handler === 'function' &&
+    ['query', 'mutation', 'action'].includes((v as AnyFunction).kind)
+  );
+}
+
+export type FunctionModules = Record<string, Record<string, unknown>>;
+
+export class Registry {
+  readonly byName = new Map<string, AnyFunction>();
+  readonly names = new Map<AnyFunction, string>();
+
+  constructor(modules: FunctionModules) {
+    for (const [file, mod] of Object.entries(modules)) {
+      for (const [exportName, value] of Object.entries(mod)) {
+        if (!isFunctionDef(value)) continue;
+        const name = `${file}.${exportName}`;
+        this.byName.set(name, value);
+        this.names.set(value, name);
+      }
+    }
+  }
+
+  /** Functions callers may reach over the wire or HTTP. */
+  public(): [string, AnyFunction][] {
+    return [...this.byName].filter(([, f]) => !f.internal);
+  }
+}

@@ -1,0 +1,278 @@
+import type { FunctionKind, Json, SubscriptionUpdate } from '../../common/protocol';
+import { nextPacificMidnight, pacificDate } from '../../common/pacific';
+import { systemClock, type Clock } from './clock';
+import { TrackedDb } from './db';
+import { AppError, toErrorPayload } from './errors';
+import { LiveIndex, type Subscriber, type Subscription } from './live';
+import type { ActionCtx, AnyFunction, Auth, FunctionDef, Identity, Registry } from './registry';
+import type { DocumentStore, WriteRecord } from './store';
+
+export interface Logger {
+  error(obj: unknown, msg?: string): void;
+  warn(obj: unknown, msg?: string): void;
+  info(obj: unknown, msg?: string): void;
+}
+
+/** Runs one task at a time, in order of arrival. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(fn: () => Promise<T> | T): Promise<T> {
+    const p = this.tail.then(fn);
+    this.tail = p.then(
+      () => undefined,
+      () => undefined,
+    );
+    return p;
+  }
+}
+
+const REQUEST_TTL_MS = 24 * 60 * 60 * 1000;
+const ACTION_RESULT_TTL_MS = 10 * 60 * 1000;
+
+function toJson(value: unknown): Json | undefined {
+  if (value === undefined) return undefined;
+  return JSON.parse(JSON.stringify(value)) as Json;
+}
+
+function authFor(identity: Identity | null): Auth {
+  return { getUserIdentity: async () => identity };
+}
+
+export interface RuntimeStats {
+  /** Subscription re-runs caused by writes or day changes. */
+  reruns: number;
+  mutations: number;
+}
+
+type Outcome = { ok: true; value: Json | undefined } | { ok: false; error: unknown };
+
+export class Runtime {
+  readonly live: LiveIndex;
+  readonly stats: RuntimeStats = { reruns: 0, mutations: 0 };
+  private queue = new SerialQueue();
+  private inflight = new Map<string, Promise<Json | undefined>>();
+  private actionResults = new Map<string, { at: number; outcome: Outcome }>();
+  private dayTimer: unknown;
+  private pruneTimer: unknown;
+  private closed = false;
+
+  constructor(
+    readonly store: DocumentStore,
+    readonly registry: Registry,
+    readonly clock: Clock = systemClock,
+    readonly log: Logger = console,
+  ) {
+    this.live = new LiveIndex(store.schema);
+    this.scheduleDayTurn();
+    this.prune();
+  }
+
+  /** The function a caller names, checked for its kind and visibility. */
+  resolve(name: unknown, kind: FunctionKind, fromOutside: boolean): AnyFunction {
+    const fn = typeof name === 'string' ? this.registry.byName.get(name) : undefined;
+    if (!fn || (fromOutside && fn.internal)) {
+      throw new AppError('unknown_function', `Unknown function "${String(name).slice(0, 100)}"`);
+    }
+    if (fn.kind !== kind) throw new AppError('wrong_kind', `"${name}" is a ${fn.kind}, not a ${kind}`);
+    return fn;
+  }
+
+  parseArgs(fn: AnyFunction, args: unknown): unknown {
+    const parsed = fn.args.safeParse(args ?? {});
+    if (!parsed.success) {
+      const detail = parsed.error.issues
+        .slice(0, 5)
+        .map((i) => `${i.path.join('.') || '(arguments)'}: ${i.message}`)
+        .join('; ');
+      throw new AppError('invalid_arguments', `Invalid arguments for "${this.registry.names.get(fn)}": ${detail}`);
+    }
+    return parsed.data;
+  }
+
+  private async execQuery(fn: AnyFunction, args: unknown, identity: Identity | null) {
+    const tdb = new TrackedDb(this.store, this.clock.now(), false);
+    const ctx = {
+      db: tdb.reader(),
+      auth: authFor(identity),
+      today: () => {
+        tdb.reads.clock = true;
+        return pacificDate(this.clock.now());
+      },
+    };
+    const value = toJson(await fn.handler(ctx, args));
+    return { value, reads: tdb.reads };
+  }
+
+  /** A one-shot query. */
+  query(fn: AnyFunction, args: unknown, identity: Identity | null): Promise<Json | undefined> {
+    return this.queue.run(async () => (await this.execQuery(fn, args, identity)).value);
+  }
+
+  /**
+   * Runs a mutation in one transaction. With a request key, a repeat of the
+   * same request returns the first result instead of applying it again.
+   */
+  mutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string): Promise<Json | undefined> {
+    if (requestKey) {
+      const running = this.inflight.get(requestKey);
+      if (running) return running;
+    }
+    const p = this.doMutate(fn, args, identity, requestKey);
+    if (requestKey) {
+      this.inflight.set(requestKey, p);
+      const clear = () => this.inflight.delete(requestKey);
+      p.then(clear, clear);
+    }
+    return p;
+  }
+
+  private async doMutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string) {
+    const { value, writes } = await this.queue.run(async () => {
+      if (requestKey) {
+        const prev = this.store.getRequest(requestKey);
+        if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
+      }
+      const now = this.clock.now();
+      const tdb = new TrackedDb(this.store, now, true);
+      this.store.begin();
+      try {
+        const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now) };
+        const result = toJson(await fn.handler(ctx, args));
+        if (requestKey) this.store.putRequest(requestKey, JSON.stringify({ v: result }), now);
+        this.store.commit();
+        this.stats.mutations++;
+        return { value: result, writes: tdb.writes };
+      } catch (err) {
+        this.store.rollback();
+        throw err;
+      }
+    });
+    if (writes.length) await this.refresh(this.live.affected(writes));
+    return value;
+  }
+
+  action(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string): Promise<Json | undefined> {
+    if (!requestKey) return this.runAction(fn, args, identity);
+    const done = this.actionResults.get(requestKey);
+    if (done) return done.outcome.ok ? Promise.resolve(done.outcome.value) : Promise.reject(done.outcome.error);
+    const running = this.inflight.get(requestKey);
+    if (running) return running;
+    const p = this.runAction(fn, args, identity);
+    this.inflight.set(requestKey, p);
+    p.then(
+      (value) => this.actionResults.set(requestKey, { at: this.clock.now(), outcome: { ok: true, value } }),
+      (error) => this.actionResults.set(requestKey, { at: this.clock.now(), outcome: { ok: false, error } }),
+    ).finally(() => this.inflight.delete(requestKey));
+    return p;
+  }
+
+  private async runAction(fn: AnyFunction, args: unknown, identity: Identity | null) {
+    return toJson(await fn.handler(this.actionCtx(identity), args));
+  }
+
+  /** The context actions and HTTP routes get: they reach data only through functions. */
+  actionCtx(identity: Identity | null): ActionCtx {
+    const call = async <K extends FunctionKind>(kind: K, def: FunctionDef<K, unknown, unknown>, args: unknown) => {
+      if (!this.registry.names.has(def) || def.kind !== kind) throw new Error(`Not a registered ${kind}`);
+      const parsed = this.parseArgs(def, args);
+      if (kind === 'query') return this.query(def, parsed, identity);
+      if (kind === 'mutation') return this.mutate(def, parsed, identity);
+      return this.runAction(def, parsed, identity);
+    };
+    return {
+      auth: authFor(identity),
+      now: () => this.clock.now(),
+      runQuery: (def, args) => call('query', def as never, args) as never,
+      runMutation: (def, args) => call('mutation', def as never, args) as never,
+      runAction: (def, args) => call('action', def as never, args) as never,
+    };
+  }
+
+  // --- live queries ---
+
+  /** Starts a subscription and delivers its first result. */
+  async subscribe(subscriber: Subscriber, subId: number, name: string, fn: AnyFunction, args: unknown) {
+    const sub: Subscription = { subscriber, subId, name, fn, args, reads: { ids: new Set(), ranges: [], clock: false } };
+    await this.refresh(new Set([sub]), false);
+    return sub;
+  }
+
+  unsubscribe(sub: Subscription) {
+    this.live.remove(sub);
+    // A re-run that is already queued must not put it back.
+    sub.lastJson = undefined;
+    sub.dead = true;
+  }
+
+  /**
+   * Re-runs subscriptions and delivers the results that changed, grouped by
+   * subscriber, before returning.
+   */
+  async refresh(subs: Set<Subscription>, counted = true): Promise<void> {
+    if (subs.size === 0) return;
+    const bySubscriber = await this.queue.run(async () => {
+      const out = new Map<Subscriber, SubscriptionUpdate[]>();
+      for (const sub of subs) {
+        if (sub.dead) continue;
+        if (counted) this.stats.reruns++;
+        let update: SubscriptionUpdate;
+        let json: string;
+        this.live.remove(sub);
+        try {
+          const { value, reads } = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity);
+          sub.reads = reads;
+          json = value === undefined ? 'u' : JSON.stringify(value);
+          update = value === undefined ? { subId: sub.subId } : { subId: sub.subId, value };
+        } catch (err) {
+          if (!(err instanceof AppError)) this.log.error({ err, fn: sub.name }, 'query failed');
+          const error = toErrorPayload(err);
+          // A failed run keeps what it had read, so a later write retries it.
+          json = `e${JSON.stringify(error)}`;
+          update = { subId: sub.subId, error };
+        }
+        this.live.add(sub);
+        if (json === sub.lastJson) continue;
+        sub.lastJson = json;
+        let list = out.get(sub.subscriber);
+        if (!list) out.set(sub.subscriber, (list = []));
+        list.push(update);
+      }
+      return out;
+    });
+    for (const [subscriber, updates] of bySubscriber) {
+      try {
+        subscriber.deliver(updates);
+      } catch (err) {
+        this.log.warn({ err }, 'delivery failed');
+      }
+    }
+  }
+
+  private scheduleDayTurn() {
+    if (this.closed) return;
+    const now = this.clock.now();
+    this.dayTimer = this.clock.setTimeout(() => {
+      void this.refresh(new Set(this.live.clockReaders)).finally(() => this.scheduleDayTurn());
+    }, nextPacificMidnight(now) - now);
+  }
+
+  private prune() {
+    if (this.closed) return;
+    const now = this.clock.now();
+    try {
+      this.store.pruneRequests(now - REQUEST_TTL_MS);
+    } catch (err) {
+      this.log.warn({ err }, 'pruning request log failed');
+    }
+    for (const [k, v] of this.actionResults) if (v.at < now - ACTION_RESULT_TTL_MS) this.actionResults.delete(k);
+    this.pruneTimer = this.clock.setTimeout(() => this.prune(), 60 * 60 * 1000);
+  }
+
+  /** Waits for running work, then stops timers. The store is closed by its owner. */
+  async close() {
+    this.closed = true;
+    this.clock.clearTimeout(this.dayTimer);
+    this.clock.clearTimeout(this.pruneTimer);
+    await this.queue.run(() => undefined);
+  }
+}

@@ -1,0 +1,57 @@
+import { z } from 'zod';
+
+// Declarations of record tables and their indexes. Names here become SQL
+// identifiers, so they are checked against a strict pattern once, at start.
+
+const IDENT = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
+
+export interface IndexDef {
+  name: string;
+  fields: string[];
+}
+
+export interface TableDef<Shape extends z.ZodRawShape = z.ZodRawShape> {
+  name?: string;
+  validator: z.ZodObject<Shape>;
+  indexes: IndexDef[];
+  index(name: string, fields: (keyof Shape & string)[]): TableDef<Shape>;
+}
+
+export function defineTable<Shape extends z.ZodRawShape>(shape: Shape): TableDef<Shape> {
+  const def: TableDef<Shape> = {
+    validator: z.object(shape).strict(),
+    indexes: [],
+    index(name, fields) {
+      def.indexes.push({ name, fields: [...fields] });
+      return def;
+    },
+  };
+  return def;
+}
+
+export type SchemaDef = Record<string, TableDef<any>>;
+
+export const BY_CREATION_TIME = 'by_creation_time';
+/** Fields every document carries besides its own. */
+export const SYSTEM_FIELDS = ['_id', '_creationTime'] as const;
+
+export function defineSchema<S extends SchemaDef>(tables: S): S {
+  for (const [table, def] of Object.entries(tables)) {
+    if (!IDENT.test(table)) throw new Error(`Bad table name "${table}"`);
+    const fieldNames = Object.keys(def.validator.shape);
+    const seen = new Set<string>([BY_CREATION_TIME]);
+    for (const ix of def.indexes) {
+      if (!IDENT.test(ix.name) || seen.has(ix.name)) throw new Error(`Bad or repeated index "${table}.${ix.name}"`);
+      seen.add(ix.name);
+      if (ix.fields.length === 0) throw new Error(`Index "${table}.${ix.name}" has no fields`);
+      for (const f of ix.fields) {
+        if (!IDENT.test(f) || !fieldNames.includes(f)) throw new Error(`Index "${table}.${ix.name}" names unknown field "${f}"`);
+      }
+    }
+    def.name = table;
+  }
+  return tables;
+}
+
+/** The document type of a table: its fields plus the system fields. */
+export type DocOf<T extends TableDef<any>> = z.infer<T['validator']> & { _id: string; _creationTime: number };

@@ -1,0 +1,333 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { AppError } from './errors';
+import { BY_CREATION_TIME, type SchemaDef } from './schema';
+
+// Document store on SQLite: one table per record table holding the JSON body,
+// with expression indexes on the declared index fields. Table, index and field
+// names come only from the schema (checked there); every value is a bound
+// parameter.
+
+export type Doc = Record<string, unknown> & { _id: string; _creationTime: number };
+export type Scalar = string | number | null;
+
+/** A key range on one index: equal on a prefix of its fields, optionally bounded on the next. */
+export interface IndexRange {
+  table: string;
+  index: string;
+  eq: Scalar[];
+  lower?: { value: Scalar; inclusive: boolean };
+  upper?: { value: Scalar; inclusive: boolean };
+}
+
+export interface WriteRecord {
+  table: string;
+  id: string;
+  before: Doc | null;
+  after: Doc | null;
+}
+
+const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+
+export function newId(): string {
+  const bytes = randomBytes(20);
+  let out = '';
+  for (const b of bytes) out += ID_ALPHABET[b & 31];
+  return out; // 100 random bits
+}
+
+/** Index values as SQLite compares them: booleans as 1/0, missing as null. */
+export function toScalar(value: unknown): Scalar {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
+/** SQLite's order of values: null, then numbers, then text. */
+export function compareScalars(a: Scalar, b: Scalar): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  const ta = typeof a;
+  const tb = typeof b;
+  if (ta !== tb) return ta === 'number' ? -1 : 1;
+  if (ta === 'number') return (a as number) < (b as number) ? -1 : 1;
+  // SQLite's default BINARY collation compares UTF-8 bytes.
+  return Buffer.compare(Buffer.from(a as string), Buffer.from(b as string));
+}
+
+export function inRange(value: Scalar, range: Pick<IndexRange, 'lower' | 'upper'>): boolean {
+  if (range.lower) {
+    const c = compareScalars(value, range.lower.value);
+    if (c < 0 || (c === 0 && !range.lower.inclusive)) return false;
+  }
+  if (range.upper) {
+    const c = compareScalars(value, range.upper.value);
+    if (c > 0 || (c === 0 && !range.upper.inclusive)) return false;
+  }
+  return true;
+}
+
+const tableName = (t: string) => `"t_${t}"`;
+const fieldExpr = (f: string) => `json_extract(body, '$.${f}')`;
+
+function rowToDoc(row: { _id: string; _creationTime: number; body: string }): Doc {
+  return { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
+}
+
+function bodyOf(doc: Record<string, unknown>): string {
+  const { _id, _creationTime, ...rest } = doc;
+  void _id;
+  void _creationTime;
+  return JSON.stringify(rest);
+}
+
+export interface QueryPlan {
+  range: IndexRange;
+  order: 'asc' | 'desc';
+  limit?: number;
+  /** Index key (fields, creation time, id) of the last row of the previous page. */
+  after?: Scalar[];
+}
+
+export class DocumentStore {
+  readonly db: Database.Database;
+  private statements = new Map<string, Database.Statement>();
+  private lastCreationTime = 0;
+  private inTransaction = false;
+
+  constructor(
+    path: string,
+    readonly schema: SchemaDef,
+  ) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = OFF');
+    this.migrate();
+  }
+
+  private migrate() {
+    const tx = this.db.transaction(() => {
+      this.db.exec(
+        'CREATE TABLE IF NOT EXISTS "_requests" (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL)',
+      );
+      this.db.exec('CREATE INDEX IF NOT EXISTS "_requests_at" ON "_requests"(at)');
+      for (const [table, def] of Object.entries(this.schema)) {
+        this.db.exec(
+          `CREATE TABLE IF NOT EXISTS ${tableName(table)} (_id TEXT PRIMARY KEY, _creationTime REAL NOT NULL, body TEXT NOT NULL)`,
+        );
+        this.db.exec(
+          `CREATE INDEX IF NOT EXISTS "ix_${table}__${BY_CREATION_TIME}" ON ${tableName(table)}(_creationTime, _id)`,
+        );
+        for (const ix of def.indexes) {
+          const cols = [...ix.fields.map(fieldExpr), '_creationTime', '_id'].join(', ');
+          this.db.exec(`CREATE INDEX IF NOT EXISTS "ix_${table}__${ix.name}" ON ${tableName(table)}(${cols})`);
+        }
+        const row = this.db.prepare(`SELECT max(_creationTime) AS m FROM ${tableName(table)}`).get() as {
+          m: number | null;
+        };
+        if (row.m && row.m > this.lastCreationTime) this.lastCreationTime = row.m;
+      }
+    });
+    tx();
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  checkTable(table: string) {
+    const def = this.schema[table];
+    if (!def || !Object.prototype.hasOwnProperty.call(this.schema, table)) {
+      throw new AppError('internal', `Unknown table "${table}"`);
+    }
+    return def;
+  }
+
+  /** Fields of an index, without the implicit creation time and id. */
+  indexFields(table: string, index: string): string[] {
+    const def = this.checkTable(table);
+    if (index === BY_CREATION_TIME) return [];
+    const ix = def.indexes.find((i) => i.name === index);
+    if (!ix) throw new AppError('internal', `Unknown index "${table}.${index}"`);
+    return ix.fields;
+  }
+
+  get(table: string, id: string): Doc | null {
+    this.checkTable(table);
+    const row = this.stmt(`SELECT _id, _creationTime, body FROM ${tableName(table)} WHERE _id = ?`).get(id) as
+      | { _id: string; _creationTime: number; body: string }
+      | undefined;
+    return row ? rowToDoc(row) : null;
+  }
+
+  query(plan: QueryPlan): Doc[] {
+    const { range, order } = plan;
+    const fields = this.indexFields(range.table, range.index);
+    if (range.eq.length > fields.length) throw new AppError('internal', 'Too many equality fields');
+    if ((range.lower || range.upper) && range.eq.length >= fields.length) {
+      throw new AppError('internal', 'Range on a field the index does not have');
+    }
+    const exprs = fields.map(fieldExpr);
+    const where: string[] = [];
+    const params: Scalar[] = [];
+    range.eq.forEach((v, i) => {
+      where.push(`${exprs[i]} IS ?`);
+      params.push(v);
+    });
+    const next = exprs[range.eq.length];
+    if (range.lower) bound(where, params, next, range.lower.inclusive ? '>=' : '>', range.lower.value);
+    if (range.upper) bound(where, params, next, range.upper.inclusive ? '<=' : '<', range.upper.value);
+    if (plan.after) {
+      const cols = [...exprs, '_creationTime', '_id'];
+      if (plan.after.length !== cols.length) throw new AppError('invalid_arguments', 'Invalid cursor');
+      where.push(tupleAfter(cols, plan.after, order, params));
+    }
+    const dir = order === 'desc' ? 'DESC' : 'ASC';
+    const orderBy = [...exprs, '_creationTime', '_id'].map((c) => `${c} ${dir}`).join(', ');
+    let sql = `SELECT _id, _creationTime, body FROM ${tableName(range.table)}`;
+    if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
+    sql += ` ORDER BY ${orderBy}`;
+    if (plan.limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(plan.limit);
+    }
+    const rows = this.stmt(sql).all(...params) as { _id: string; _creationTime: number; body: string }[];
+    return rows.map(rowToDoc);
+  }
+
+  /** The full sort key of a document on an index, as used by page cursors. */
+  sortKey(table: string, index: string, doc: Doc): Scalar[] {
+    return [...this.indexFields(table, index).map((f) => toScalar(doc[f])), doc._creationTime, doc._id];
+  }
+
+  private nextCreationTime(now: number): number {
+    const t = now > this.lastCreationTime ? now : this.lastCreationTime + 0.001;
+    this.lastCreationTime = t;
+    return t;
+  }
+
+  private validate(table: string, fields: Record<string, unknown>): Record<string, unknown> {
+    const def = this.checkTable(table);
+    const parsed = def.validator.safeParse(fields);
+    if (!parsed.success) {
+      throw new AppError('invalid_arguments', `Invalid ${table} record: ${parsed.error.issues.map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`).join('; ')}`);
+    }
+    return parsed.data as Record<string, unknown>;
+  }
+
+  insert(table: string, fields: Record<string, unknown>, now: number): Doc {
+    rejectSystemFields(fields);
+    const body = this.validate(table, stripUndefined(fields));
+    const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
+    this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(
+      doc._id,
+      doc._creationTime,
+      bodyOf(doc),
+    );
+    return doc;
+  }
+
+  /** Writes the whole body of an existing document; returns the old and new documents. */
+  write(table: string, id: string, fields: Record<string, unknown>): { before: Doc; after: Doc } {
+    rejectSystemFields(fields);
+    const before = this.get(table, id);
+    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    const body = this.validate(table, stripUndefined(fields));
+    const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
+    this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(bodyOf(after), id);
+    return { before, after };
+  }
+
+  delete(table: string, id: string): Doc {
+    const before = this.get(table, id);
+    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    this.stmt(`DELETE FROM ${tableName(table)} WHERE _id = ?`).run(id);
+    return before;
+  }
+
+  begin() {
+    if (this.inTransaction) throw new Error('Nested transaction');
+    this.stmt('BEGIN IMMEDIATE').run();
+    this.inTransaction = true;
+  }
+
+  commit() {
+    this.stmt('COMMIT').run();
+    this.inTransaction = false;
+  }
+
+  rollback() {
+    if (this.db.inTransaction) this.stmt('ROLLBACK').run();
+    this.inTransaction = false;
+  }
+
+  getRequest(key: string): string | undefined {
+    const row = this.stmt('SELECT value FROM "_requests" WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value;
+  }
+
+  putRequest(key: string, value: string, at: number) {
+    this.stmt('INSERT OR REPLACE INTO "_requests" (key, value, at) VALUES (?, ?, ?)').run(key, value, at);
+  }
+
+  pruneRequests(before: number) {
+    this.stmt('DELETE FROM "_requests" WHERE at < ?').run(before);
+  }
+
+  close() {
+    this.db.close();
+  }
+}
+
+function bound(where: string[], params: Scalar[], expr: string, op: string, value: Scalar) {
+  // Null sorts first, so "above null" is "not null" and nothing is below it.
+  if (value === null) {
+    if (op === '>') where.push(`${expr} IS NOT NULL`);
+    else if (op === '<') where.push('0');
+    else if (op === '<=') where.push(`${expr} IS NULL`);
+    return;
+  }
+  if (op === '<' || op === '<=') {
+    where.push(`(${expr} ${op} ? OR ${expr} IS NULL)`);
+  } else {
+    where.push(`${expr} ${op} ?`);
+  }
+  params.push(value);
+}
+
+/** (cols) strictly after (values) in the given order, with SQLite's null-first ordering. */
+function tupleAfter(cols: string[], values: Scalar[], order: 'asc' | 'desc', params: Scalar[]): string {
+  const ors: string[] = [];
+  for (let i = 0; i < cols.length; i++) {
+    const parts: string[] = [];
+    for (let j = 0; j < i; j++) {
+      parts.push(`${cols[j]} IS ?`);
+      params.push(values[j]);
+    }
+    const tmp: string[] = [];
+    bound(tmp, params, cols[i], order === 'asc' ? '>' : '<', values[i]);
+    parts.push(...tmp);
+    ors.push(`(${parts.join(' AND ')})`);
+  }
+  return `(${ors.join(' OR ')})`;
+}
+
+function stripUndefined(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+function rejectSystemFields(fields: Record<string, unknown>) {
+  if ('_id' in fields || '_creationTime' in fields) {
+    throw new AppError('invalid_arguments', 'System fields cannot be written');
+  }
+}

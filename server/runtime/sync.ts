@@ -1,0 +1,198 @@
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import type { ClientMessage, ErrorPayload, ServerMessage, SubscriptionUpdate } from '../../common/protocol';
+import { AppError, toErrorPayload } from './errors';
+import type { Subscriber, Subscription } from './live';
+import type { Identity, TokenVerifier } from './registry';
+import type { Runtime } from './runtime';
+
+const requestId = z.string().min(1).max(128);
+const subId = z.number().int().nonnegative().max(2 ** 31);
+const clientMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('authenticate'), token: z.string().max(16_384).nullable() }),
+  z.object({ type: z.literal('subscribe'), subId, name: z.string().max(200), args: z.unknown() }),
+  z.object({ type: z.literal('unsubscribe'), subId }),
+  z.object({ type: z.enum(['query', 'mutation', 'action']), requestId, name: z.string().max(200), args: z.unknown() }),
+  z.object({ type: z.literal('ping') }),
+]);
+
+/** Renews a token this long before it runs out. */
+const REAUTH_LEAD_MS = 30_000;
+
+export interface SyncOptions {
+  maxMessageBytes: number;
+}
+
+/** One app's live connection: its identity, its subscriptions and its requests. */
+export class Connection implements Subscriber {
+  identity: Identity | null = null;
+  private authReady: Promise<void> = Promise.resolve();
+  private subs = new Map<number, Subscription>();
+  private expiryTimers: unknown[] = [];
+  private closed = false;
+
+  constructor(
+    private socket: WebSocket,
+    private runtime: Runtime,
+    private verifier: TokenVerifier,
+    private opts: SyncOptions,
+  ) {
+    socket.on('message', (data, isBinary) => {
+      void this.onMessage(data as Buffer, isBinary);
+    });
+    socket.on('close', () => this.close());
+    socket.on('error', () => this.close());
+  }
+
+  private send(msg: ServerMessage) {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(msg));
+  }
+
+  deliver(updates: SubscriptionUpdate[]) {
+    if (updates.length) this.send({ type: 'updates', updates });
+  }
+
+  private protocolError(error: ErrorPayload, raw?: string) {
+    // Name the request the frame carried, when it can be seen, so the client can fail it.
+    const rid = raw?.slice(0, 512).match(/"requestId"\s*:\s*"([^"\\]{1,128})"/)?.[1];
+    const sid = raw?.slice(0, 512).match(/"subId"\s*:\s*(\d{1,10})/)?.[1];
+    this.send({ type: 'error', error, ...(rid ? { requestId: rid } : {}), ...(sid ? { subId: Number(sid) } : {}) });
+  }
+
+  async onMessage(data: Buffer, isBinary: boolean) {
+    if (data.length > this.opts.maxMessageBytes) {
+      this.protocolError(
+        { code: 'too_large', message: `Message of ${data.length} bytes is over the limit of ${this.opts.maxMessageBytes}` },
+        data.subarray(0, 512).toString(),
+      );
+      return;
+    }
+    const raw = data.toString('utf8');
+    let msg: ClientMessage;
+    try {
+      if (isBinary) throw new Error('binary');
+      const parsed = clientMessage.safeParse(JSON.parse(raw));
+      if (!parsed.success) throw new Error('shape');
+      msg = parsed.data as ClientMessage;
+    } catch {
+      this.protocolError({ code: 'bad_message', message: 'Message is not valid JSON of a known kind' }, raw);
+      return;
+    }
+    try {
+      await this.handle(msg);
+    } catch (err) {
+      if (!(err instanceof AppError)) this.runtime.log.error({ err }, 'sync handler failed');
+    }
+  }
+
+  private async handle(msg: ClientMessage) {
+    switch (msg.type) {
+      case 'ping':
+        this.send({ type: 'pong' });
+        return;
+      case 'authenticate': {
+        const previous = this.authReady;
+        this.authReady = previous.then(() => this.authenticate(msg.token));
+        return this.authReady;
+      }
+      case 'subscribe': {
+        await this.authReady;
+        this.dropSub(msg.subId);
+        let fn;
+        let args;
+        try {
+          fn = this.runtime.resolve(msg.name, 'query', true);
+          args = this.runtime.parseArgs(fn, msg.args);
+        } catch (err) {
+          this.deliver([{ subId: msg.subId, error: toErrorPayload(err) }]);
+          return;
+        }
+        const placeholder = { dead: false } as Subscription;
+        this.subs.set(msg.subId, placeholder);
+        const sub = await this.runtime.subscribe(this, msg.subId, msg.name, fn, args);
+        if (this.subs.get(msg.subId) === placeholder && !this.closed) this.subs.set(msg.subId, sub);
+        else this.runtime.unsubscribe(sub);
+        return;
+      }
+      case 'unsubscribe':
+        this.dropSub(msg.subId);
+        return;
+      case 'query':
+      case 'mutation':
+      case 'action': {
+        await this.authReady;
+        const { requestId: rid } = msg;
+        try {
+          const fn = this.runtime.resolve(msg.name, msg.type, true);
+          const args = this.runtime.parseArgs(fn, msg.args);
+          // Scoped by caller, so one user's request id never returns another's result.
+          const key = `${this.identity?.subject ?? ''}\u0000${rid}`;
+          const value =
+            msg.type === 'query'
+              ? await this.runtime.query(fn, args, this.identity)
+              : msg.type === 'mutation'
+                ? await this.runtime.mutate(fn, args, this.identity, key)
+                : await this.runtime.action(fn, args, this.identity, key);
+          this.send(value === undefined ? { type: 'result', requestId: rid, ok: true } : { type: 'result', requestId: rid, ok: true, value });
+        } catch (err) {
+          if (!(err instanceof AppError)) this.runtime.log.error({ err, fn: msg.name }, `${msg.type} failed`);
+          this.send({ type: 'result', requestId: rid, ok: false, error: toErrorPayload(err) });
+        }
+        return;
+      }
+    }
+  }
+
+  private dropSub(id: number) {
+    const sub = this.subs.get(id);
+    if (!sub) return;
+    this.subs.delete(id);
+    if (sub.fn) this.runtime.unsubscribe(sub);
+    else sub.dead = true;
+  }
+
+  private async authenticate(token: string | null) {
+    for (const t of this.expiryTimers) this.runtime.clock.clearTimeout(t);
+    this.expiryTimers = [];
+    const before = this.identity?.subject ?? null;
+    let identity: Identity | null = null;
+    let error: ErrorPayload | undefined;
+    if (token !== null) {
+      try {
+        identity = await this.verifier.verify(token);
+        if (identity.expiresAt !== undefined && identity.expiresAt <= this.runtime.clock.now()) {
+          throw new AppError('unauthenticated', 'Token has expired');
+        }
+      } catch (err) {
+        identity = null;
+        error = err instanceof AppError ? toErrorPayload(err) : { code: 'unauthenticated', message: 'Token is not valid' };
+      }
+    }
+    this.identity = identity;
+    if (identity?.expiresAt !== undefined) {
+      const left = identity.expiresAt - this.runtime.clock.now();
+      this.expiryTimers.push(
+        this.runtime.clock.setTimeout(() => this.send({ type: 'reauth' }), Math.max(0, left - REAUTH_LEAD_MS)),
+        this.runtime.clock.setTimeout(() => {
+          this.identity = null;
+          void this.rerunAll();
+        }, left),
+      );
+    }
+    this.send(error ? { type: 'authenticated', ok: false, error } : { type: 'authenticated', ok: true });
+    if ((identity?.subject ?? null) !== before) await this.rerunAll();
+  }
+
+  private rerunAll() {
+    const live = [...this.subs.values()].filter((s) => s.fn);
+    return this.runtime.refresh(new Set(live), false);
+  }
+
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    for (const t of this.expiryTimers) this.runtime.clock.clearTimeout(t);
+    for (const id of [...this.subs.keys()]) this.dropSub(id);
+  }
+}
