@@ -64,7 +64,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log);
   const verifier = opts.verifier ?? refuseAll;
 
-  if (!opts.modules) await seedSettings(runtime, settings);
+  if (registry.byName.has('appConfig.setConfigValue')) await seedSettings(runtime, settings);
 
   // Frames over our own limit get an error and the socket stays open; the hard
   // cap above it only guards memory.

@@ -1,0 +1,95 @@
+import { internalMutation } from '../builders';
+import * as modules from '../functions';
+import { AppError } from '../runtime/errors';
+import type { FunctionModules } from '../runtime/registry';
+import { schema } from '../schema';
+import { startTestServer } from './support/server';
+
+// Every function callers can reach, called by someone outside the pair whose
+// ids it is given. Queries must answer nothing, mutations and actions must
+// refuse. A new function fails this test until it has a row here.
+
+interface Ids {
+  userId: string;
+  partnerId: string;
+  pairId: string;
+  clerkId: string;
+}
+
+type Row =
+  | { args: (ids: Ids) => Record<string, unknown>; public?: false }
+  /** Open to everyone by design; the reason is the documentation. */
+  | { public: string; args: (ids: Ids) => Record<string, unknown> };
+
+const table: Record<string, Row> = {
+  'appConfig.getConfigValue': { public: 'store addresses shown before sign-in', args: () => ({ key: 'appStoreUrl' }) },
+  'featureFlags.getFeatureFlags': { public: 'flags switch features for every user alike', args: () => ({}) },
+};
+
+const seed = internalMutation({
+  args: {},
+  handler: async (ctx) => {
+    const userId = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
+    const partnerId = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
+    await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
+    const pairId = await ctx.db.insert('pairs', { user1Id: userId, user2Id: partnerId });
+    return { userId, partnerId, pairId, clerkId: 'ann' };
+  },
+});
+
+const refused = (err: unknown) => err instanceof AppError && ['forbidden', 'unauthenticated', 'not_found'].includes(err.code);
+
+const isEmpty = (v: unknown) =>
+  v === null || v === undefined || (Array.isArray(v) && v.length === 0) || (typeof v === 'object' && Object.keys(v as object).length === 0);
+
+test('every public function refuses a stranger', async () => {
+  const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema });
+  try {
+    const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as Ids;
+    const names = srv.runtime.registry.public().map(([name]) => name);
+    expect(names.filter((n) => !table[n])).toEqual([]);
+    for (const [name, fn] of srv.runtime.registry.public()) {
+      const row = table[name];
+      if (row.public) continue;
+      const args = srv.runtime.parseArgs(fn, row.args(ids));
+      for (const stranger of [{ subject: 'eve' }, null]) {
+        let outcome: unknown;
+        try {
+          if (fn.kind === 'query') outcome = await srv.runtime.query(fn, args, stranger);
+          else if (fn.kind === 'mutation') outcome = await srv.runtime.mutate(fn, args, stranger);
+          else outcome = await srv.runtime.action(fn, args, stranger);
+        } catch (err) {
+          expect([name, refused(err)]).toEqual([name, true]);
+          continue;
+        }
+        expect([name, fn.kind, isEmpty(outcome)]).toEqual([name, 'query', true]);
+      }
+    }
+  } finally {
+    await srv.stop();
+  }
+});
+
+test('configuration serves only public keys, and checks what admins set', async () => {
+  const srv = await startTestServer({
+    modules: modules as unknown as FunctionModules,
+    schema,
+    env: { ...process.env, APP_STORE_URL_ANDROID: 'https://store.example/app' },
+  });
+  try {
+    const ctx = srv.runtime.actionCtx(null);
+    expect(await ctx.runQuery(modules.appConfig.getConfigValue, { key: 'appStoreUrl' })).toEqual([
+      { platform: 'android', value: 'https://store.example/app' },
+    ]);
+    await expect(ctx.runQuery(modules.appConfig.getConfigValue, { key: 'secretThing' })).rejects.toMatchObject({ code: 'forbidden' });
+    await expect(
+      ctx.runMutation(modules.appConfig.setConfigValue, { key: 'appStoreUrl', value: [{ platform: 'web', value: 'x' }] }),
+    ).rejects.toMatchObject({ code: 'invalid_arguments' });
+    expect(await ctx.runQuery(modules.featureFlags.getFeatureFlags, {})).toEqual({});
+    await ctx.runMutation(modules.featureFlags.setFlag, { key: 'f', enabled: true, payload: { n: 1 } });
+    expect(await ctx.runQuery(modules.featureFlags.getFeatureFlags, {})).toEqual({ f: { enabled: true, payload: { n: 1 } } });
+  } finally {
+    await srv.stop();
+  }
+});
+

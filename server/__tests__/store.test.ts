@@ -1,0 +1,119 @@
+import { join } from 'node:path';
+import { z } from 'zod';
+import { TrackedDb } from '../runtime/db';
+import { defineSchema, defineTable } from '../runtime/schema';
+import { DocumentStore } from '../runtime/store';
+import { tempDir } from './support/server';
+
+const schema = defineSchema({
+  items: defineTable({
+    group: z.string(),
+    rank: z.number().optional(),
+    done: z.boolean().optional(),
+    label: z.string().optional(),
+  }).index('by_group_rank', ['group', 'rank']),
+});
+
+function open(dir = tempDir()) {
+  const store = new DocumentStore(join(dir, 'db.sqlite'), schema);
+  return { store, dir };
+}
+
+async function seed(store: DocumentStore, rows: Record<string, unknown>[]) {
+  const t = new TrackedDb(store, 1000, true);
+  const db = t.writer();
+  const ids: string[] = [];
+  for (const r of rows) ids.push(await db.insert('items', r as never));
+  return ids;
+}
+
+describe('document store', () => {
+  test('index queries: equality prefix, ranges, order, take, first, unique', async () => {
+    const { store } = open();
+    await seed(store, [
+      { group: 'a', rank: 3 },
+      { group: 'a', rank: 1 },
+      { group: 'a' }, // no rank sorts first
+      { group: 'b', rank: 2 },
+      { group: 'a', rank: 2 },
+    ]);
+    const db = new TrackedDb(store, 0, false).reader();
+    const ranks = (rows: { rank?: number }[]) => rows.map((r) => r.rank ?? null);
+
+    const byA = () => db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a'));
+    expect(ranks(await byA().collect())).toEqual([null, 1, 2, 3]);
+    expect(ranks(await byA().order('desc').take(2))).toEqual([3, 2]);
+    expect(ranks(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a').gt('rank', 1)).collect())).toEqual([2, 3]);
+    expect(ranks(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a').gte('rank', 1).lt('rank', 3)).collect())).toEqual([1, 2]);
+    expect(ranks(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a').lte('rank', 1)).collect())).toEqual([null, 1]);
+    expect((await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'b')).unique())?.rank).toBe(2);
+    await expect(byA().unique()).rejects.toThrow(/unique/);
+    expect(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'zzz')).first()).toBeNull();
+    // Whole table in creation order.
+    expect((await db.query('items').collect()).map((r) => r.group)).toEqual(['a', 'a', 'a', 'b', 'a']);
+    // Fields must follow the index's order.
+    expect(() => db.query('items').withIndex('by_group_rank', (q) => q.eq('rank' as never, 1 as never))).toThrow(/field 1/);
+  });
+
+  test('pagination walks every row exactly once in both orders, with missing values', async () => {
+    const { store } = open();
+    const rows = Array.from({ length: 23 }, (_, i) => ({ group: 'g', ...(i % 4 ? { rank: i % 5 } : {}) }));
+    await seed(store, rows);
+    const db = new TrackedDb(store, 0, false).reader();
+    for (const order of ['asc', 'desc'] as const) {
+      const all = await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'g')).order(order).collect();
+      const seen: string[] = [];
+      let cursor: string | null = null;
+      for (let guard = 0; guard < 20; guard++) {
+        const res = await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'g'))
+          .order(order)
+          .paginate({ numItems: 5, cursor });
+        seen.push(...res.page.map((r) => r._id));
+        cursor = res.continueCursor;
+        if (res.isDone) break;
+      }
+      expect(seen).toEqual(all.map((r) => r._id));
+    }
+    await expect(db.query('items').paginate({ numItems: 5, cursor: 'not-a-cursor' })).rejects.toThrow(/Invalid cursor/);
+  });
+
+  test('writes: patch removes undefined fields, records are validated, values never become SQL', async () => {
+    const { store } = open();
+    const t = new TrackedDb(store, 5, true);
+    const db = t.writer();
+    const evil = `x'); DROP TABLE "t_items"; --`;
+    const id = await db.insert('items', { group: evil, rank: 1, label: 'l' });
+    await db.patch('items', id, { label: undefined, done: true });
+    expect(await db.get('items', id)).toEqual({ _id: id, _creationTime: 5, group: evil, rank: 1, done: true });
+    expect((await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', evil)).collect()).length).toBe(1);
+    // Booleans compare as SQLite stores them.
+    await expect(db.insert('items', { group: 1 } as never)).rejects.toThrow(/Invalid items record/);
+    await expect(db.insert('items', { group: 'a', extra: 1 } as never)).rejects.toThrow(/Invalid items record/);
+    await expect(db.patch('items', 'missing', { rank: 2 })).rejects.toThrow(/No items record/);
+    await expect(db.patch('items', id, { _id: 'other' } as never)).rejects.toThrow(/System fields/);
+    await db.replace('items', id, { group: 'c' });
+    expect(await db.get('items', id)).toEqual({ _id: id, _creationTime: 5, group: 'c' });
+    await db.delete('items', id);
+    expect(await db.get('items', id)).toBeNull();
+    expect(t.writes.map((w) => [Boolean(w.before), Boolean(w.after)])).toEqual([
+      [false, true],
+      [true, true],
+      [true, true],
+      [true, false],
+    ]);
+  });
+
+  test('creation times are unique and increasing, also across a reopen', async () => {
+    const { store, dir } = open();
+    await seed(store, [{ group: 'a' }, { group: 'a' }]);
+    store.close();
+    const again = open(dir).store;
+    await seed(again, [{ group: 'a' }]);
+    const times = (await new TrackedDb(again, 0, false).reader().query('items').collect()).map((r) => r._creationTime);
+    expect(new Set(times).size).toBe(3);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+});
