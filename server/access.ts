@@ -61,7 +61,10 @@ export interface PairAccess {
 /** The pair and the caller when `pairId` is the caller's pair, else null. */
 export async function findPairMember(ctx: Ctx, pairId: string): Promise<PairAccess | null> {
   const user = await findCaller(ctx);
-  if (!user) return null;
+  return user ? pairAccess(ctx, user, pairId) : null;
+}
+
+async function pairAccess(ctx: Ctx, user: User, pairId: string): Promise<PairAccess | null> {
   const pair = await ctx.db.get('pairs', pairId);
   if (!pair) return null;
   if (pair.user1Id === user._id) return { user, pair, partnerId: pair.user2Id };
@@ -70,8 +73,7 @@ export async function findPairMember(ctx: Ctx, pairId: string): Promise<PairAcce
 }
 
 export async function requirePairMember(ctx: Ctx, pairId: string): Promise<PairAccess> {
-  await requireCaller(ctx);
-  const access = await findPairMember(ctx, pairId);
+  const access = await pairAccess(ctx, await requireCaller(ctx), pairId);
   if (!access) throw forbidden('Not your pair');
   return access;
 }

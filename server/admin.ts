@@ -68,7 +68,7 @@ async function main() {
     if (value !== null && value !== undefined) console.log(JSON.stringify(value, null, 2));
   } finally {
     await runtime.close();
-    store.close();
+    await store.close();
   }
 }
 

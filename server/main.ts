@@ -95,7 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       for (const c of connections) c.close();
       await app.close();
       await runtime.close();
-      store.close();
+      await store.close();
     },
   };
 }

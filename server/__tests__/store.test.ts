@@ -108,7 +108,7 @@ describe('document store', () => {
   test('creation times are unique and increasing, also across a reopen', async () => {
     const { store, dir } = open();
     await seed(store, [{ group: 'a' }, { group: 'a' }]);
-    store.close();
+    await store.close();
     const again = open(dir).store;
     await seed(again, [{ group: 'a' }]);
     const times = (await new TrackedDb(again, 0, false).reader().query('items').collect()).map((r) => r._creationTime);

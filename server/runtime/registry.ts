@@ -77,25 +77,26 @@ function make<K extends FunctionKind>(kind: K, internal: boolean) {
 
 /** The function builders for a schema; the app binds them once in server/builders.ts. */
 export function builders<S extends SchemaDef>() {
-  type Q = <Spec extends ArgsSpec, R>(def: {
+  // `internal` is carried as a literal type so the app's `api` can leave internal functions out.
+  type Q<I extends boolean> = <Spec extends ArgsSpec, R>(def: {
     args: Spec;
     handler: (ctx: QueryCtx<S>, args: ArgsOf<Spec>) => R | Promise<R>;
-  }) => FunctionDef<'query', ArgsInputOf<Spec>, Awaited<R>>;
-  type M = <Spec extends ArgsSpec, R>(def: {
+  }) => FunctionDef<'query', ArgsInputOf<Spec>, Awaited<R>> & { readonly internal: I };
+  type M<I extends boolean> = <Spec extends ArgsSpec, R>(def: {
     args: Spec;
     handler: (ctx: MutationCtx<S>, args: ArgsOf<Spec>) => R | Promise<R>;
-  }) => FunctionDef<'mutation', ArgsInputOf<Spec>, Awaited<R>>;
-  type A = <Spec extends ArgsSpec, R>(def: {
+  }) => FunctionDef<'mutation', ArgsInputOf<Spec>, Awaited<R>> & { readonly internal: I };
+  type A<I extends boolean> = <Spec extends ArgsSpec, R>(def: {
     args: Spec;
     handler: (ctx: ActionCtx, args: ArgsOf<Spec>) => R | Promise<R>;
-  }) => FunctionDef<'action', ArgsInputOf<Spec>, Awaited<R>>;
+  }) => FunctionDef<'action', ArgsInputOf<Spec>, Awaited<R>> & { readonly internal: I };
   return {
-    query: make('query', false) as Q,
-    mutation: make('mutation', false) as M,
-    action: make('action', false) as A,
-    internalQuery: make('query', true) as Q,
-    internalMutation: make('mutation', true) as M,
-    internalAction: make('action', true) as A,
+    query: make('query', false) as Q<false>,
+    mutation: make('mutation', false) as M<false>,
+    action: make('action', false) as A<false>,
+    internalQuery: make('query', true) as Q<true>,
+    internalMutation: make('mutation', true) as M<true>,
+    internalAction: make('action', true) as A<true>,
   };
 }
 

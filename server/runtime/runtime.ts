@@ -112,12 +112,18 @@ export class Runtime {
    * Runs a mutation in one transaction. With a request key, a repeat of the
    * same request returns the first result instead of applying it again.
    */
-  mutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string): Promise<Json | undefined> {
+  mutate(
+    fn: AnyFunction,
+    args: unknown,
+    identity: Identity | null,
+    requestKey?: string,
+    caller?: Subscriber,
+  ): Promise<Json | undefined> {
     if (requestKey) {
       const running = this.inflight.get(requestKey);
       if (running) return running;
     }
-    const p = this.doMutate(fn, args, identity, requestKey);
+    const p = this.doMutate(fn, args, identity, requestKey, caller);
     if (requestKey) {
       this.inflight.set(requestKey, p);
       const clear = () => this.inflight.delete(requestKey);
@@ -126,7 +132,7 @@ export class Runtime {
     return p;
   }
 
-  private async doMutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string) {
+  private async doMutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string, caller?: Subscriber) {
     const { value, writes } = await this.queue.run(async () => {
       if (requestKey) {
         const prev = this.store.getRequest(requestKey);
@@ -147,7 +153,7 @@ export class Runtime {
         throw err;
       }
     });
-    if (writes.length) await this.refresh(this.live.affected(writes));
+    if (writes.length) await this.refresh(this.live.affected(writes), true, caller);
     return value;
   }
 
@@ -205,47 +211,63 @@ export class Runtime {
   }
 
   /**
-   * Re-runs subscriptions and delivers the results that changed, grouped by
-   * subscriber, before returning.
+   * Re-runs subscriptions and delivers the results that changed, one batch
+   * per subscriber, before returning. The caller of a mutation goes last, so
+   * its partner hears of the change first.
    */
-  async refresh(subs: Set<Subscription>, counted = true): Promise<void> {
+  async refresh(subs: Set<Subscription>, counted = true, last?: Subscriber): Promise<void> {
     if (subs.size === 0) return;
-    const bySubscriber = await this.queue.run(async () => {
-      const out = new Map<Subscriber, SubscriptionUpdate[]>();
-      for (const sub of subs) {
-        if (sub.dead) continue;
-        if (counted) this.stats.reruns++;
-        let update: SubscriptionUpdate;
-        let json: string;
-        this.live.remove(sub);
-        try {
-          const { value, reads } = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity);
-          sub.reads = reads;
-          json = value === undefined ? 'u' : JSON.stringify(value);
-          update = value === undefined ? { subId: sub.subId } : { subId: sub.subId, value };
-        } catch (err) {
-          if (!(err instanceof AppError)) this.log.error({ err, fn: sub.name }, 'query failed');
-          const error = toErrorPayload(err);
-          // A failed run keeps what it had read, so a later write retries it.
-          json = `e${JSON.stringify(error)}`;
-          update = { subId: sub.subId, error };
-        }
-        this.live.add(sub);
-        if (json === sub.lastJson) continue;
-        sub.lastJson = json;
-        let list = out.get(sub.subscriber);
-        if (!list) out.set(sub.subscriber, (list = []));
-        list.push(update);
-      }
-      return out;
-    });
-    for (const [subscriber, updates] of bySubscriber) {
-      try {
-        subscriber.deliver(updates);
-      } catch (err) {
-        this.log.warn({ err }, 'delivery failed');
-      }
+    const groups = new Map<Subscriber, Subscription[]>();
+    for (const sub of subs) {
+      const g = groups.get(sub.subscriber);
+      if (g) g.push(sub);
+      else groups.set(sub.subscriber, [sub]);
     }
+    if (last && groups.has(last)) {
+      const mine = groups.get(last)!;
+      groups.delete(last);
+      groups.set(last, mine);
+    }
+    await this.queue.run(async () => {
+      for (const [subscriber, group] of groups) {
+        const updates: SubscriptionUpdate[] = [];
+        for (const sub of group) {
+          if (sub.dead) continue;
+          if (counted) this.stats.reruns++;
+          const update = await this.rerun(sub);
+          if (update) updates.push(update);
+        }
+        if (!updates.length) continue;
+        try {
+          subscriber.deliver(updates);
+        } catch (err) {
+          this.log.warn({ err }, 'delivery failed');
+        }
+      }
+    });
+  }
+
+  /** Runs a subscription's query again; the update to send, if its result changed. */
+  private async rerun(sub: Subscription): Promise<SubscriptionUpdate | undefined> {
+    let update: SubscriptionUpdate;
+    let json: string;
+    this.live.remove(sub);
+    try {
+      const { value, reads } = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity);
+      sub.reads = reads;
+      json = value === undefined ? 'u' : JSON.stringify(value);
+      update = value === undefined ? { subId: sub.subId } : { subId: sub.subId, value };
+    } catch (err) {
+      if (!(err instanceof AppError)) this.log.error({ err, fn: sub.name }, 'query failed');
+      const error = toErrorPayload(err);
+      // A failed run keeps what it had read, so a later write retries it.
+      json = `e${JSON.stringify(error)}`;
+      update = { subId: sub.subId, error };
+    }
+    this.live.add(sub);
+    if (json === sub.lastJson) return undefined;
+    sub.lastJson = json;
+    return update;
   }
 
   private scheduleDayTurn() {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import { AppError } from './errors';
 import { BY_CREATION_TIME, type SchemaDef } from './schema';
 
@@ -70,7 +71,9 @@ export function inRange(value: Scalar, range: Pick<IndexRange, 'lower' | 'upper'
 }
 
 const tableName = (t: string) => `"t_${t}"`;
-const fieldExpr = (f: string) => `json_extract(body, '$.${f}')`;
+// Indexed fields are virtual generated columns, so that SQLite can both
+// search and order by them through the index.
+const fieldExpr = (f: string) => `"f_${f}"`;
 
 function rowToDoc(row: { _id: string; _creationTime: number; body: string }): Doc {
   return { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
@@ -94,18 +97,36 @@ export interface QueryPlan {
 export class DocumentStore {
   readonly db: Database.Database;
   private statements = new Map<string, Database.Statement>();
+  private shapes = new Map<string, Database.Statement>();
   private lastCreationTime = 0;
   private inTransaction = false;
+  private checkpointer?: Worker;
 
   constructor(
     path: string,
     readonly schema: SchemaDef,
+    opts: { checkpointInBackground?: boolean } = {},
   ) {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = OFF');
+    // Reads are most of the work: keep the hot pages in memory.
+    this.db.pragma('cache_size = -65536');
+    this.db.pragma('mmap_size = 268435456');
+    this.db.pragma('temp_store = MEMORY');
     this.migrate();
+    if (opts.checkpointInBackground !== false && path !== ':memory:') {
+      // Copying the log back into the database (and its fsync) happens on a
+      // thread of its own, so that commits on the main thread stay short.
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { path } });
+      this.checkpointer.unref();
+      this.checkpointer.on('error', () => {
+        // Fall back to checkpoints on commit.
+        this.db.pragma('wal_autocheckpoint = 1000');
+      });
+    }
   }
 
   private migrate() {
@@ -121,6 +142,15 @@ export class DocumentStore {
         this.db.exec(
           `CREATE INDEX IF NOT EXISTS "ix_${table}__${BY_CREATION_TIME}" ON ${tableName(table)}(_creationTime, _id)`,
         );
+        const columns = new Set(
+          (this.db.prepare(`PRAGMA table_xinfo(${tableName(table)})`).all() as { name: string }[]).map((c) => c.name),
+        );
+        for (const field of new Set(def.indexes.flatMap((ix) => ix.fields))) {
+          if (columns.has(`f_${field}`)) continue;
+          this.db.exec(
+            `ALTER TABLE ${tableName(table)} ADD COLUMN ${fieldExpr(field)} GENERATED ALWAYS AS (json_extract(body, '$.${field}')) VIRTUAL`,
+          );
+        }
         for (const ix of def.indexes) {
           const cols = [...ix.fields.map(fieldExpr), '_creationTime', '_id'].join(', ');
           this.db.exec(`CREATE INDEX IF NOT EXISTS "ix_${table}__${ix.name}" ON ${tableName(table)}(${cols})`);
@@ -175,32 +205,53 @@ export class DocumentStore {
     if ((range.lower || range.upper) && range.eq.length >= fields.length) {
       throw new AppError('internal', 'Range on a field the index does not have');
     }
+    // The statement depends only on the shape of the plan, so it is built once per shape.
+    let shape = `${range.table}|${range.index}|${order}|${plan.limit !== undefined}|`;
+    for (const v of range.eq) shape += v === null ? 'n' : 'v';
+    if (range.lower) shape += `|>${range.lower.inclusive ? '=' : ''}${range.lower.value === null ? 'n' : ''}`;
+    if (range.upper) shape += `|<${range.upper.inclusive ? '=' : ''}${range.upper.value === null ? 'n' : ''}`;
+    const params: Scalar[] = [];
+    for (const v of range.eq) if (v !== null) params.push(v);
+    if (range.lower && range.lower.value !== null) params.push(range.lower.value);
+    if (range.upper && range.upper.value !== null) params.push(range.upper.value);
+    let stmt: Database.Statement;
+    if (plan.after) {
+      stmt = this.stmt(this.buildQuery(plan, fields, params));
+    } else {
+      let cached = this.shapes.get(shape);
+      if (!cached) {
+        cached = this.db.prepare(this.buildQuery(plan, fields, []));
+        this.shapes.set(shape, cached);
+      }
+      stmt = cached;
+    }
+    if (plan.limit !== undefined) params.push(plan.limit);
+    const rows = stmt.all(...params) as { _id: string; _creationTime: number; body: string }[];
+    return rows.map(rowToDoc);
+  }
+
+  /** SQL of a plan; pushes the parameters that only the cursor brings. */
+  private buildQuery(plan: QueryPlan, fields: string[], cursorParams: Scalar[]): string {
+    const { range, order } = plan;
     const exprs = fields.map(fieldExpr);
     const where: string[] = [];
-    const params: Scalar[] = [];
-    range.eq.forEach((v, i) => {
-      where.push(`${exprs[i]} IS ?`);
-      params.push(v);
-    });
+    const unused: Scalar[] = [];
+    range.eq.forEach((v, i) => where.push(v === null ? `${exprs[i]} IS NULL` : `${exprs[i]} = ?`));
     const next = exprs[range.eq.length];
-    if (range.lower) bound(where, params, next, range.lower.inclusive ? '>=' : '>', range.lower.value);
-    if (range.upper) bound(where, params, next, range.upper.inclusive ? '<=' : '<', range.upper.value);
+    if (range.lower) bound(where, unused, next, range.lower.inclusive ? '>=' : '>', range.lower.value);
+    if (range.upper) bound(where, unused, next, range.upper.inclusive ? '<=' : '<', range.upper.value);
     if (plan.after) {
       const cols = [...exprs, '_creationTime', '_id'];
       if (plan.after.length !== cols.length) throw new AppError('invalid_arguments', 'Invalid cursor');
-      where.push(tupleAfter(cols, plan.after, order, params));
+      where.push(tupleAfter(cols, plan.after, order, cursorParams));
     }
     const dir = order === 'desc' ? 'DESC' : 'ASC';
-    const orderBy = [...exprs, '_creationTime', '_id'].map((c) => `${c} ${dir}`).join(', ');
+    const orderBy = [...exprs.slice(range.eq.length), '_creationTime', '_id'].map((c) => `${c} ${dir}`).join(', ');
     let sql = `SELECT _id, _creationTime, body FROM ${tableName(range.table)}`;
     if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
     sql += ` ORDER BY ${orderBy}`;
-    if (plan.limit !== undefined) {
-      sql += ' LIMIT ?';
-      params.push(plan.limit);
-    }
-    const rows = this.stmt(sql).all(...params) as { _id: string; _creationTime: number; body: string }[];
-    return rows.map(rowToDoc);
+    if (plan.limit !== undefined) sql += ' LIMIT ?';
+    return sql;
   }
 
   /** The full sort key of a document on an index, as used by page cursors. */
@@ -282,10 +333,21 @@ export class DocumentStore {
     this.stmt('DELETE FROM "_requests" WHERE at < ?').run(before);
   }
 
-  close() {
+  async close() {
+    if (this.checkpointer) await this.checkpointer.terminate();
     this.db.close();
   }
 }
+
+const CHECKPOINT_WORKER = `
+const { workerData } = require('node:worker_threads');
+const Database = require('better-sqlite3');
+const db = new Database(workerData.path);
+db.pragma('busy_timeout = 1000');
+setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, 250);
+`;
 
 function bound(where: string[], params: Scalar[], expr: string, op: string, value: Scalar) {
   // Null sorts first, so "above null" is "not null" and nothing is below it.

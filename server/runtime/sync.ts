@@ -28,6 +28,8 @@ export class Connection implements Subscriber {
   identity: Identity | null = null;
   private authReady: Promise<void> = Promise.resolve();
   private subs = new Map<number, Subscription>();
+  /** First runs of subscriptions not yet delivered. */
+  private starting = new Set<Promise<unknown>>();
   private expiryTimers: unknown[] = [];
   private closed = false;
 
@@ -110,7 +112,9 @@ export class Connection implements Subscriber {
         }
         const placeholder = { dead: false } as Subscription;
         this.subs.set(msg.subId, placeholder);
-        const sub = await this.runtime.subscribe(this, msg.subId, msg.name, fn, args);
+        const start = this.runtime.subscribe(this, msg.subId, msg.name, fn, args);
+        this.starting.add(start);
+        const sub = await start.finally(() => this.starting.delete(start));
         if (this.subs.get(msg.subId) === placeholder && !this.closed) this.subs.set(msg.subId, sub);
         else this.runtime.unsubscribe(sub);
         return;
@@ -122,6 +126,8 @@ export class Connection implements Subscriber {
       case 'mutation':
       case 'action': {
         await this.authReady;
+        // A result must not overtake the first results of subscriptions sent before it.
+        const before = [...this.starting];
         const { requestId: rid } = msg;
         try {
           const fn = this.runtime.resolve(msg.name, msg.type, true);
@@ -132,8 +138,9 @@ export class Connection implements Subscriber {
             msg.type === 'query'
               ? await this.runtime.query(fn, args, this.identity)
               : msg.type === 'mutation'
-                ? await this.runtime.mutate(fn, args, this.identity, key)
+                ? await this.runtime.mutate(fn, args, this.identity, key, this)
                 : await this.runtime.action(fn, args, this.identity, key);
+          if (before.length) await Promise.allSettled(before);
           this.send(value === undefined ? { type: 'result', requestId: rid, ok: true } : { type: 'result', requestId: rid, ok: true, value });
         } catch (err) {
           if (!(err instanceof AppError)) this.runtime.log.error({ err, fn: msg.name }, `${msg.type} failed`);

@@ -39,9 +39,12 @@ export const notes = {
     args: {},
     handler: async (ctx) => ({ today: ctx.today() }),
   }),
+};
+
+export const relay = {
   bump: action({
     args: { pairId: z.string(), text: z.string() },
-    handler: async (ctx, args) => ctx.runMutation(notes.add, args),
+    handler: async (ctx, args): Promise<string> => ctx.runMutation(notes.add, args),
   }),
 };
 
@@ -58,7 +61,7 @@ export const setup = {
   }),
 };
 
-export const testModules = { notes, setup };
+export const testModules = { notes, relay, setup };
 
 /** Accepts "user:<subject>" and "user:<subject>:<expiresAt ms>". */
 export const testVerifier: TokenVerifier = {

@@ -1,0 +1,58 @@
+// Child processes of the benchmark: the sync server with the bench backend,
+// and a plain WebSocket echo server as the baseline. Each reports its port
+// over IPC and answers "stats" requests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { startServer } from '../server/main';
+import { benchSchema, benchVerifier, counter } from './fixtures';
+
+const send = (m: unknown) => process.send?.(m);
+
+async function main() {
+  const kind = process.argv[2];
+  if (kind === 'echo') {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    wss.on('connection', (ws) => ws.on('message', (d, isBinary) => ws.send(d, { binary: isBinary })));
+    await new Promise((r) => wss.once('listening', r));
+    const addr = wss.address();
+    send({ port: typeof addr === 'object' && addr ? addr.port : 0 });
+    process.on('message', () => undefined);
+    return;
+  }
+  const couples = Number(process.argv[3] ?? 1000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'ulmora-bench-'));
+  const srv = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'none'),
+    logLevel: 'silent',
+    modules: { counter },
+    schema: benchSchema,
+    verifier: benchVerifier,
+  });
+  const pairIds = await srv.runtime.actionCtx(null).runMutation(counter.seed, { couples });
+  const timing = { mutateNs: 0, mutates: 0, refresheNs: 0, refreshes: 0 };
+  if (process.env.BENCH_TIMING) {
+    const rt = srv.runtime as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    for (const [name, key] of [['mutate', 'mutate'], ['refresh', 'refreshe']] as const) {
+      const orig = rt[name].bind(srv.runtime);
+      rt[name] = async (...a: unknown[]) => {
+        const t = process.hrtime.bigint();
+        try { return await orig(...a); } finally {
+          (timing as Record<string, number>)[`${key}Ns`] += Number(process.hrtime.bigint() - t);
+          (timing as Record<string, number>)[`${key}s`] += 1;
+        }
+      };
+    }
+  }
+  process.on('message', (m) => {
+    if (m === 'stats') send({ stats: { ...srv.runtime.stats, ...timing } });
+    if (m === 'stop') void srv.close().then(() => (rmSync(dataDir, { recursive: true, force: true }), process.exit(0)));
+  });
+  send({ port: srv.port, pairIds });
+}
+
+void main();

@@ -1,0 +1,163 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+
+// Browser tests drive the real server in its own process and a real Chromium
+// installed on the machine (never a downloaded browser build).
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** CHROMIUM_PATH, else the first Chromium-like program on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of BROWSER_NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    // Without these Chromium keeps calling home, which a closed network refuses noisily.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** What the server printed so far, for failure messages. */
+  logs(): string;
+  stop(opts?: { keepData?: boolean }): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Extra settings for the server. */
+  env?: NodeJS.ProcessEnv;
+  /** Reuse a data folder (e.g. to test a restart); a fresh one otherwise. */
+  dataDir?: string;
+  startTimeoutMs?: number;
+}
+
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+async function spawnServer(port: number, dataDir: string, opts: TestServerOptions) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
+      WEB_DIR: join(ROOT, 'dist'),
+      ...opts.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  let output = '';
+  child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + (opts.startTimeoutMs ?? 30_000);
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      return { child, url, output: () => output, ready: false as const };
+    }
+    try {
+      const res = await fetch(`${url}/healthz`);
+      if (res.status === 200) return { child, url, output: () => output, ready: true as const };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`Server did not become healthy in time:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Starts `server/main.ts` on a free port with a fresh data folder and waits until
+ * it answers /healthz. The web export is built first when it is missing or stale.
+ */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  await ensureWebBuild();
+  const ownDataDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'ulmora-e2e-'));
+
+  // The free port can be taken between probing and listening; try a few.
+  for (let attempt = 1; ; attempt++) {
+    const started = await spawnServer(await freePort(), dataDir, opts);
+    if (!started.ready) {
+      if (attempt < 3 && started.output().includes('EADDRINUSE')) continue;
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`Server exited while starting:\n${started.output()}`);
+    }
+    const { child, url } = started;
+    return {
+      url,
+      dataDir,
+      logs: started.output,
+      async stop({ keepData = false } = {}) {
+        child.kill('SIGTERM');
+        if (!(await waitForExit(child, 5000))) {
+          child.kill('SIGKILL');
+          await waitForExit(child, 5000);
+        }
+        if (!keepData && ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+}

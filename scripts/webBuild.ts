@@ -1,0 +1,189 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+// Builds the web export only when something that goes into it changed since
+// the last successful build, so `npm start` and the browser tests stay fast.
+
+export const ROOT = resolve(__dirname, '..');
+
+/** Everything the bundle is made from; tests are left out because they are never bundled. */
+const INPUT_DIRS = ['src', 'assets', 'common'];
+const INPUT_FILES = ['app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const STAMP = '.web-build-stamp';
+
+export type Env = Record<string, string | undefined>;
+
+export interface WebBuildOptions {
+  /** Project folder whose sources are checked; the repository by default. */
+  root?: string;
+  /** Output folder, relative to `root` unless absolute. */
+  outDir?: string;
+  env?: Env;
+  /** Build even when the export looks fresh. */
+  force?: boolean;
+  log?: (line: string) => void;
+  /** What makes the export; `expo export` by default. */
+  build?: (outDir: string, env: Env) => Promise<void>;
+}
+
+export interface WebBuildResult {
+  outDir: string;
+  built: boolean;
+  ms: number;
+}
+
+const isTestPath = (name: string) => name === '__tests__' || /\.test\.[jt]sx?$/.test(name);
+
+function newestMtime(path: string): number {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs; // a deleted file shows only as a newer folder
+  for (const entry of readdirSync(path)) {
+    if (isTestPath(entry)) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/**
+ * A digest of the settings that are baked into the bundle at build time (read
+ * by app.config.ts or inlined by Expo), kept in the stamp; hashed because the
+ * output folder is served.
+ */
+function bakedSettings(env: Env): string {
+  const keys = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('APP_'))
+    .sort();
+  return createHash('sha256')
+    .update(JSON.stringify(keys.map((k) => [k, env[k]])))
+    .digest('hex');
+}
+
+/** Why the export at `outDir` must be rebuilt, or null when it is fresh. */
+export function staleReason(outDir: string, env: Env = process.env, root = ROOT): string | null {
+  const stampFile = join(outDir, STAMP);
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampFile)) return 'no web export yet';
+  if (readFileSync(stampFile, 'utf8') !== bakedSettings(env)) return 'build settings changed';
+  const stampTime = statSync(stampFile).mtimeMs;
+  const changed = [...INPUT_DIRS, ...INPUT_FILES].find((p) => newestMtime(join(root, p)) > stampTime);
+  return changed ? `${changed} changed` : null;
+}
+
+function run(cmd: string, args: string[], cwd: string, env: Env): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(cmd, args, { cwd, env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolvePromise() : reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+// Far longer than any export; past it the pid in the lock may belong to someone else.
+const LOCK_MAX_AGE_MS = 15 * 60_000;
+
+function lockAge(lock: string): number {
+  try {
+    return Date.now() - statSync(lock).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Holds a lock folder next to the output while `fn` runs, so that browser tests
+ * started side by side never export into the same folder at once. A lock left
+ * by a process that died is taken over.
+ */
+async function withLock<T>(outDir: string, fn: () => Promise<T>): Promise<T> {
+  const lock = `${outDir}.lock`;
+  mkdirSync(dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      let owner = NaN;
+      try {
+        owner = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+      } catch {
+        // Taken a moment ago; its pid file is still being written.
+      }
+      if ((Number.isInteger(owner) && owner > 0 && !pidAlive(owner)) || lockAge(lock) > LOCK_MAX_AGE_MS) {
+        rmSync(lock, { recursive: true, force: true });
+      } else {
+        await sleep(200);
+      }
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function expoExport(root: string, outDir: string, env: Env): Promise<void> {
+  const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+  // Exporting needs no network; offline mode skips Expo's version checks.
+  return run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], root, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...env,
+  });
+}
+
+/** Exports the web app into `outDir` (default dist/) unless it is already up to date. */
+export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<WebBuildResult> {
+  const env = opts.env ?? process.env;
+  const root = opts.root ?? ROOT;
+  const outDir = resolve(root, opts.outDir ?? 'dist');
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const build = opts.build ?? ((dir: string, buildEnv: Env) => expoExport(root, dir, buildEnv));
+  const started = Date.now();
+  if (!opts.force && staleReason(outDir, env, root) === null) return { outDir, built: false, ms: 0 };
+
+  return withLock(outDir, async () => {
+    // Another process may have finished the same build while we waited.
+    const reason = opts.force ? 'build forced' : staleReason(outDir, env, root);
+    if (reason === null) return { outDir, built: false, ms: Date.now() - started };
+    log(`Building the web app (${reason})...`);
+    const buildStart = Date.now();
+    await build(outDir, env);
+    const stampFile = join(outDir, STAMP);
+    writeFileSync(stampFile, bakedSettings(env));
+    // Dated at the start of the build, so edits made during it trigger the next one.
+    const at = new Date(buildStart);
+    utimesSync(stampFile, at, at);
+    const ms = Date.now() - started;
+    log(`Web app built in ${(ms / 1000).toFixed(1)}s.`);
+    return { outDir, built: true, ms };
+  });
+}
+
+if (require.main === module) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,87 @@
+import type { FunctionKind } from '../../../common/protocol';
+// Types only: no server code may enter the app bundle.
+import type * as functions from '../../../server/functions';
+
+/** Names a backend function ("file.function") and carries its types. */
+export interface FunctionReference<K extends FunctionKind = FunctionKind, Args = any, Result = any> {
+  readonly name: string;
+  /** Types only; never present at run time. */
+  readonly _fn?: { kind: K; args: Args; result: Result };
+}
+
+export type QueryReference = FunctionReference<'query'>;
+export type MutationReference = FunctionReference<'mutation'>;
+export type ActionReference = FunctionReference<'action'>;
+
+export type FunctionArgs<F> = F extends { readonly _fn?: { args: infer A } } ? A : never;
+export type FunctionResult<F> = F extends { readonly _fn?: { result: infer R } } ? R : never;
+
+export type EmptyArgs = Record<never, never>;
+
+/** Lets callers leave out the arguments of a function that takes none. */
+export type OptionalArgs<F> = EmptyArgs extends FunctionArgs<F> ? [args?: FunctionArgs<F>] : [args: FunctionArgs<F>];
+
+/** The reference a server function definition is seen as from the app; internal ones are hidden. */
+type ReferenceFor<D> = D extends {
+  readonly kind: infer K extends FunctionKind;
+  readonly internal: infer I;
+  readonly __types?: { args: infer A; result: infer R };
+}
+  ? I extends true
+    ? never
+    : FunctionReference<K, A, R>
+  : never;
+
+export type ApiFromModules<M> = {
+  readonly [File in keyof M & string]: {
+    readonly [Name in keyof M[File] & string as [ReferenceFor<M[File][Name]>] extends [never] ? never : Name]: ReferenceFor<
+      M[File][Name]
+    >;
+  };
+};
+
+export function makeFunctionReference<K extends FunctionKind, Args = any, Result = any>(
+  name: string,
+): FunctionReference<K, Args, Result> {
+  return Object.freeze({ name });
+}
+
+export function getFunctionName(ref: FunctionReference): string {
+  return ref.name;
+}
+
+/**
+ * A typed view of backend modules: `createApi<M>().file.fn` is `{ name: "file.fn" }`.
+ * The same reference object comes back each time, so it is safe in hook dependencies.
+ */
+export function createApi<M>(): ApiFromModules<M> {
+  const files = new Map<string, object>();
+  return new Proxy(
+    {},
+    {
+      get(_target, file) {
+        if (typeof file !== 'string') return undefined;
+        let refs = files.get(file);
+        if (!refs) {
+          const cache = new Map<string, FunctionReference>();
+          refs = new Proxy(
+            {},
+            {
+              get(_t, fn) {
+                if (typeof fn !== 'string') return undefined;
+                let ref = cache.get(fn);
+                if (!ref) cache.set(fn, (ref = makeFunctionReference(`${file}.${fn}`)));
+                return ref;
+              },
+            },
+          );
+          files.set(file, refs);
+        }
+        return refs;
+      },
+    },
+  ) as ApiFromModules<M>;
+}
+
+/** Every public backend function: `api.users.updateUser`. */
+export const api = createApi<typeof functions>();
