@@ -61,6 +61,8 @@ export interface TestServer {
   dataDir: string;
   /** What the server printed so far, for failure messages. */
   logs(): string;
+  /** Runs `npm run admin -- ...args` against this server; resolves with its output. */
+  admin(args: string[]): Promise<string>;
   stop(opts?: { keepData?: boolean }): Promise<void>;
 }
 
@@ -128,6 +130,16 @@ async function spawnServer(port: number, dataDir: string, opts: TestServerOption
   }
 }
 
+function runAdmin(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`admin ${args.join(' ')} failed: ${out}`))));
+  });
+}
+
 /**
  * Starts `server/main.ts` on a free port with a fresh data folder and waits until
  * it answers /healthz. The web export is built first when it is missing or stale.
@@ -146,10 +158,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       throw new Error(`Server exited while starting:\n${started.output()}`);
     }
     const { child, url } = started;
+    const port = new URL(url).port;
     return {
       url,
       dataDir,
       logs: started.output,
+      admin: (args) => runAdmin(args, { ...process.env, ...opts.env, PORT: port, DATA_DIR: dataDir }),
       async stop({ keepData = false } = {}) {
         child.kill('SIGTERM');
         if (!(await waitForExit(child, 5000))) {

@@ -1,5 +1,13 @@
 import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { BackendProvider } from '@/services/backend';
+import { getBackendClient } from '@/services/backend/instance';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />;
+  const [client] = useState(getBackendClient);
+  return (
+    <BackendProvider client={client}>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />
+    </BackendProvider>
+  );
 }
