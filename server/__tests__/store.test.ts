@@ -105,6 +105,33 @@ describe('document store', () => {
     ]);
   });
 
+  test('reads kept in memory follow every write, inside a transaction and after a rollback', async () => {
+    const { store } = open();
+    const [id] = await seed(store, [{ group: 'a', rank: 1 }]);
+    const db = () => new TrackedDb(store, 0, true).writer();
+    const inA = async () => (await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a')).collect()).map((r) => r.rank);
+    expect(await inA()).toEqual([1]); // now cached
+    expect((await db().get('items', id))?.rank).toBe(1);
+
+    store.begin();
+    await db().patch('items', id, { rank: 2 });
+    await db().insert('items', { group: 'a', rank: 3 });
+    expect(await inA()).toEqual([2, 3]);
+    expect((await db().get('items', id))?.rank).toBe(2);
+    store.rollback();
+    expect(await inA()).toEqual([1]);
+    expect((await db().get('items', id))?.rank).toBe(1);
+
+    store.begin();
+    await db().patch('items', id, { group: 'b' });
+    store.commit();
+    expect(await inA()).toEqual([]);
+    expect((await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'b')).unique())?._id).toBe(id);
+    await db().delete('items', id);
+    expect(await db().get('items', id)).toBeNull();
+    expect(await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'b')).first()).toBeNull();
+  });
+
   test('creation times are unique and increasing, also across a reopen', async () => {
     const { store, dir } = open();
     await seed(store, [{ group: 'a' }, { group: 'a' }]);

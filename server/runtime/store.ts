@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { AppError } from './errors';
+import { ReadCache, type RawRow } from './readCache';
 import { BY_CREATION_TIME, type SchemaDef } from './schema';
 
 // Document store on SQLite: one table per record table holding the JSON body,
@@ -75,7 +76,7 @@ const tableName = (t: string) => `"t_${t}"`;
 // search and order by them through the index.
 const fieldExpr = (f: string) => `"f_${f}"`;
 
-function rowToDoc(row: { _id: string; _creationTime: number; body: string }): Doc {
+function rowToDoc(row: RawRow): Doc {
   return { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
 }
 
@@ -101,16 +102,20 @@ export class DocumentStore {
   private lastCreationTime = 0;
   private inTransaction = false;
   private checkpointer?: Worker;
+  private cache: ReadCache;
 
   constructor(
     path: string,
     readonly schema: SchemaDef,
     opts: { checkpointInBackground?: boolean } = {},
   ) {
+    this.cache = new ReadCache(schema);
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = OFF');
+    // A checkpoint on the other thread can hold writers back for a moment.
+    this.db.pragma('busy_timeout = 5000');
     // Reads are most of the work: keep the hot pages in memory.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 268435456');
@@ -192,9 +197,11 @@ export class DocumentStore {
 
   get(table: string, id: string): Doc | null {
     this.checkTable(table);
-    const row = this.stmt(`SELECT _id, _creationTime, body FROM ${tableName(table)} WHERE _id = ?`).get(id) as
-      | { _id: string; _creationTime: number; body: string }
-      | undefined;
+    let row = this.cache.getDoc(table, id);
+    if (row === undefined) {
+      row = (this.stmt(`SELECT _id, _creationTime, body FROM ${tableName(table)} WHERE _id = ?`).get(id) as RawRow | undefined) ?? null;
+      this.cache.putDoc(table, id, row);
+    }
     return row ? rowToDoc(row) : null;
   }
 
@@ -226,7 +233,12 @@ export class DocumentStore {
       stmt = cached;
     }
     if (plan.limit !== undefined) params.push(plan.limit);
-    const rows = stmt.all(...params) as { _id: string; _creationTime: number; body: string }[];
+    const cacheKey = plan.after ? undefined : `${shape}\u0000${JSON.stringify(params)}`;
+    let rows = cacheKey === undefined ? undefined : this.cache.getQuery(cacheKey);
+    if (!rows) {
+      rows = stmt.all(...params) as RawRow[];
+      if (cacheKey !== undefined) this.cache.putQuery(cacheKey, range, rows);
+    }
     return rows.map(rowToDoc);
   }
 
@@ -278,6 +290,7 @@ export class DocumentStore {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
+    this.touched(table, doc._id, null, doc);
     this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(
       doc._id,
       doc._creationTime,
@@ -293,6 +306,7 @@ export class DocumentStore {
     if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
     const body = this.validate(table, stripUndefined(fields));
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
+    this.touched(table, id, before, after);
     this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(bodyOf(after), id);
     return { before, after };
   }
@@ -300,8 +314,14 @@ export class DocumentStore {
   delete(table: string, id: string): Doc {
     const before = this.get(table, id);
     if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    this.touched(table, id, before, null);
     this.stmt(`DELETE FROM ${tableName(table)} WHERE _id = ?`).run(id);
     return before;
+  }
+
+  private touched(table: string, id: string, before: Doc | null, after: Doc | null) {
+    this.cache.invalidate(table, id, [before, after]);
+    if (this.inTransaction) this.cache.markDirty();
   }
 
   begin() {
@@ -313,11 +333,13 @@ export class DocumentStore {
   commit() {
     this.stmt('COMMIT').run();
     this.inTransaction = false;
+    this.cache.endTransaction();
   }
 
   rollback() {
     if (this.db.inTransaction) this.stmt('ROLLBACK').run();
     this.inTransaction = false;
+    this.cache.endTransaction();
   }
 
   getRequest(key: string): string | undefined {
@@ -343,9 +365,15 @@ const CHECKPOINT_WORKER = `
 const { workerData } = require('node:worker_threads');
 const Database = require('better-sqlite3');
 const db = new Database(workerData.path);
-db.pragma('busy_timeout = 1000');
+db.pragma('busy_timeout = 0');
+// Passive checkpoints never hold the writer back. Now and then a RESTART lets
+// the next commit start the log from the top again, as a log that only grows
+// makes every read look through more of it; it gives up at once when busy.
 setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  try {
+    const [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (r && r.log > 4000 && r.log === r.checkpointed) db.pragma('wal_checkpoint(RESTART)');
+  } catch {}
 }, 250);
 `;
 
