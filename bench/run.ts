@@ -12,7 +12,7 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 2000);
 const THROUGHPUT_OPS = Number(process.env.BENCH_OPS ?? 20000);
 
 function startChild(args: string[]): Promise<{ child: ChildProcess; info: { port: number; pairIds?: string[] } }> {
-  const child = fork(join(__dirname, 'servers.ts'), args, { execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROF && args[0] === 'sync' ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(join(__dirname, 'servers.ts'), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.once('message', (info) => resolve({ child, info: info as { port: number; pairIds?: string[] } }));
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -48,10 +48,8 @@ interface Partner {
 
 async function main() {
   const echo = await startChild(["echo"]);
-  console.log(`[${process.uptime().toFixed(1)}s] echo up`);
   const sync = await startChild(['sync', String(COUPLES)]);
   const pairIds = sync.info.pairIds!;
-  console.log(`[${process.uptime().toFixed(1)}s] sync up`);
   const url = `ws://127.0.0.1:${sync.info.port}/sync`;
 
   // Connect and subscribe everyone.
@@ -80,7 +78,7 @@ async function main() {
     );
     partners.push(...batch);
   }
-  console.log(`[${process.uptime().toFixed(1)}s] connected ${COUPLES * 2} clients, each subscribed to its pair's counter`);
+  console.log(`connected ${COUPLES * 2} clients, each subscribed to its pair's counter`);
 
   // Latency: one partner's mutation to the other's update, one at a time.
   let seq = 0;
@@ -99,7 +97,6 @@ async function main() {
     });
   }
   const after = await ask<{ stats: Record<string, number> }>(sync.child, 'stats');
-  if (process.env.BENCH_TIMING) console.log('server timing', after.stats);
   const rerunsPerWrite = (after.stats.reruns - before.stats.reruns) / (after.stats.mutations - before.stats.mutations);
   for (const c of partners) for (const p of c) p.onUpdate = () => undefined;
 

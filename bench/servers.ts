@@ -34,22 +34,8 @@ async function main() {
     verifier: benchVerifier,
   });
   const pairIds = await srv.runtime.actionCtx(null).runMutation(counter.seed, { couples });
-  const timing = { mutateNs: 0, mutates: 0, refresheNs: 0, refreshes: 0 };
-  if (process.env.BENCH_TIMING) {
-    const rt = srv.runtime as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    for (const [name, key] of [['mutate', 'mutate'], ['refresh', 'refreshe']] as const) {
-      const orig = rt[name].bind(srv.runtime);
-      rt[name] = async (...a: unknown[]) => {
-        const t = process.hrtime.bigint();
-        try { return await orig(...a); } finally {
-          (timing as Record<string, number>)[`${key}Ns`] += Number(process.hrtime.bigint() - t);
-          (timing as Record<string, number>)[`${key}s`] += 1;
-        }
-      };
-    }
-  }
   process.on('message', (m) => {
-    if (m === 'stats') send({ stats: { ...srv.runtime.stats, ...timing } });
+    if (m === 'stats') send({ stats: { ...srv.runtime.stats } });
     if (m === 'stop') void srv.close().then(() => (rmSync(dataDir, { recursive: true, force: true }), process.exit(0)));
   });
   send({ port: srv.port, pairIds });
