@@ -94,9 +94,16 @@ describe('sync server', () => {
     await signIn(bob, 'bob');
     bob.send({ ...msg, args: { pairId, text: 'bobs' } });
     expect(await bob.next(isResult(id))).not.toEqual(first);
-    ann.send({ type: 'query', requestId: rid(), name: 'notes.list', args: { pairId } });
-    const list = await ann.next((m) => m.type === 'result' && m.requestId !== id);
-    expect(list).toMatchObject({ ok: true, value: ['once', 'bobs'] });
+    // A repeat whose handler would now refuse still gets the first, successful result.
+    const uid = rid();
+    const unique = { type: 'mutation' as const, requestId: uid, name: 'notes.addUnique', args: { pairId, text: 'u' } };
+    ann.send(unique);
+    const firstUnique = await ann.next(isResult(uid));
+    expect(firstUnique).toMatchObject({ ok: true });
+    ann.send(unique);
+    expect(await ann.next(isResult(uid))).toEqual(firstUnique);
+    ann.send({ type: 'query', requestId: 'list', name: 'notes.list', args: { pairId } });
+    expect(await ann.next(isResult('list'))).toMatchObject({ ok: true, value: ['once', 'bobs', 'u'] });
     ann.close();
     bob.close();
   });

@@ -134,27 +134,35 @@ export class Runtime {
 
   private async doMutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string, caller?: Subscriber) {
     const { value, writes } = await this.queue.run(async () => {
-      if (requestKey) {
-        const prev = this.store.getRequest(requestKey);
-        if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
-      }
       const now = this.clock.now();
       const tdb = new TrackedDb(this.store, now, true);
       this.store.begin();
       try {
         const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now) };
         const result = toJson(await fn.handler(ctx, args));
-        if (requestKey) this.store.putRequest(requestKey, JSON.stringify({ v: result }), now);
+        // A repeat is found when its record will not go in (or, below, when it
+        // fails), so a first request costs no look-up; the repeat's own writes
+        // are rolled back.
+        if (requestKey && !this.store.recordRequest(requestKey, JSON.stringify({ v: result }), now)) {
+          this.store.rollback();
+          return { value: this.firstResult(requestKey), writes: [] as WriteRecord[] };
+        }
         this.store.commit();
         this.stats.mutations++;
         return { value: result, writes: tdb.writes };
       } catch (err) {
         this.store.rollback();
+        const prev = requestKey ? this.store.getRequest(requestKey) : undefined;
+        if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
         throw err;
       }
     });
     if (writes.length) await this.refresh(this.live.affected(writes), true, caller);
     return value;
+  }
+
+  private firstResult(requestKey: string): Json | undefined {
+    return (JSON.parse(this.store.getRequest(requestKey) ?? '{}') as { v?: Json }).v;
   }
 
   action(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string): Promise<Json | undefined> {
@@ -281,13 +289,15 @@ export class Runtime {
   private prune() {
     if (this.closed) return;
     const now = this.clock.now();
+    let more = false;
     try {
-      this.store.pruneRequests(now - REQUEST_TTL_MS);
+      // One batch a turn, so a long backlog never stalls the server for long.
+      more = this.store.pruneRequests(now - REQUEST_TTL_MS) > 0;
     } catch (err) {
       this.log.warn({ err }, 'pruning request log failed');
     }
     for (const [k, v] of this.actionResults) if (v.at < now - ACTION_RESULT_TTL_MS) this.actionResults.delete(k);
-    this.pruneTimer = this.clock.setTimeout(() => this.prune(), 60 * 60 * 1000);
+    this.pruneTimer = this.clock.setTimeout(() => this.prune(), more ? 1000 : 60 * 60 * 1000);
   }
 
   /** Waits for running work, then stops timers. The store is closed by its owner. */

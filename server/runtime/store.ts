@@ -137,9 +137,8 @@ export class DocumentStore {
   private migrate() {
     const tx = this.db.transaction(() => {
       this.db.exec(
-        'CREATE TABLE IF NOT EXISTS "_requests" (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL)',
+        'CREATE TABLE IF NOT EXISTS "_requests" (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID',
       );
-      this.db.exec('CREATE INDEX IF NOT EXISTS "_requests_at" ON "_requests"(at)');
       for (const [table, def] of Object.entries(this.schema)) {
         this.db.exec(
           `CREATE TABLE IF NOT EXISTS ${tableName(table)} (_id TEXT PRIMARY KEY, _creationTime REAL NOT NULL, body TEXT NOT NULL)`,
@@ -347,12 +346,15 @@ export class DocumentStore {
     return row?.value;
   }
 
-  putRequest(key: string, value: string, at: number) {
-    this.stmt('INSERT OR REPLACE INTO "_requests" (key, value, at) VALUES (?, ?, ?)').run(key, value, at);
+  /** Records a request's result; false when the request was recorded before. */
+  recordRequest(key: string, value: string, at: number): boolean {
+    return this.stmt('INSERT OR IGNORE INTO "_requests" (key, value, at) VALUES (?, ?, ?)').run(key, value, at).changes === 1;
   }
 
-  pruneRequests(before: number) {
-    this.stmt('DELETE FROM "_requests" WHERE at < ?').run(before);
+  /** Forgets requests older than `before`, a batch at a time (there is no index on their age). */
+  pruneRequests(before: number, batch = 5000): number {
+    return this.stmt('DELETE FROM "_requests" WHERE key IN (SELECT key FROM "_requests" WHERE at < ? LIMIT ?)').run(before, batch)
+      .changes;
   }
 
   async close() {

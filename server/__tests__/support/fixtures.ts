@@ -5,6 +5,7 @@ import { defineSchema, defineTable } from '../../runtime/schema';
 import { schema as appSchema } from '../../schema';
 import type { TokenVerifier } from '../../runtime/registry';
 import { AppError } from '../../runtime/errors';
+import { httpRoute } from '../../runtime/http';
 
 // A small backend of its own for tests of the machinery: notes kept per pair.
 
@@ -35,6 +36,19 @@ export const notes = {
       return ctx.db.insert('notes', { pairId, text });
     },
   }),
+  /** Refuses a text the pair already has, like any handler that is not idempotent. */
+  addUnique: mutation({
+    args: { pairId: z.string(), text: z.string() },
+    handler: async (ctx, { pairId, text }) => {
+      await requirePairMember(ctx, pairId);
+      const rows = await ctx.db
+        .query('notes')
+        .withIndex('by_pair', (q) => q.eq('pairId', pairId))
+        .collect();
+      if (rows.some((r) => r.text === text)) throw new AppError('app_error', 'already there');
+      return ctx.db.insert('notes', { pairId, text });
+    },
+  }),
   todayCount: query({
     args: {},
     handler: async (ctx) => ({ today: ctx.today() }),
@@ -62,6 +76,16 @@ export const setup = {
 };
 
 export const testModules = { notes, relay, setup };
+
+export const testRoutes = [
+  httpRoute({
+    method: 'POST',
+    path: '/test/notes',
+    requireAuth: true,
+    body: z.object({ pairId: z.string(), text: z.string().min(1) }),
+    handler: async (ctx, req) => ({ id: await ctx.runMutation(notes.add, req.parsedBody) }),
+  }),
+];
 
 /** Accepts "user:<subject>" and "user:<subject>:<expiresAt ms>". */
 export const testVerifier: TokenVerifier = {

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { AppError, toErrorPayload } from './errors';
+import type { ActionCtx, Identity, TokenVerifier } from './registry';
+import type { Runtime } from './runtime';
+
+// HTTP routes for plain HTTP callers (uploads and the like). Like actions they
+// reach data only through functions; the caller is who the bearer token says.
+
+export interface HttpCtx extends ActionCtx {
+  /** The verified caller, or null without a (valid) bearer token. */
+  identity: Identity | null;
+}
+
+export interface HttpRouteDef<B = unknown> {
+  readonly httpRoute: true;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  /** A JSON body schema; bodies that fail it are answered 400 before the handler runs. */
+  body?: z.ZodType<B>;
+  /** Refuse callers without a valid token (401) before the handler runs. */
+  requireAuth?: boolean;
+  handler: (ctx: HttpCtx, req: FastifyRequest & { parsedBody: B }, reply: FastifyReply) => unknown;
+}
+
+export function httpRoute<B = unknown>(def: Omit<HttpRouteDef<B>, 'httpRoute'>): HttpRouteDef<B> {
+  return { ...def, httpRoute: true };
+}
+
+export const isHttpRoute = (v: unknown): v is HttpRouteDef =>
+  typeof v === 'object' && v !== null && (v as HttpRouteDef).httpRoute === true;
+
+const STATUS: Partial<Record<string, number>> = {
+  invalid_arguments: 400,
+  bad_message: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  not_found: 404,
+  too_large: 413,
+  too_many_requests: 429,
+  app_error: 400,
+};
+
+export function registerHttpRoutes(app: FastifyInstance, runtime: Runtime, verifier: TokenVerifier, routes: HttpRouteDef[]) {
+  for (const route of routes) {
+    app.route({
+      method: route.method,
+      url: route.path,
+      handler: async (req, reply) => {
+        try {
+          const identity = await callerOf(req, verifier, runtime.clock.now());
+          if (route.requireAuth && !identity) throw new AppError('unauthenticated', 'Sign in first');
+          let parsedBody: unknown = req.body;
+          if (route.body) {
+            const parsed = route.body.safeParse(req.body);
+            if (!parsed.success) {
+              const detail = parsed.error.issues.slice(0, 5).map((i) => `${i.path.join('.') || '(body)'}: ${i.message}`).join('; ');
+              throw new AppError('invalid_arguments', `Invalid request: ${detail}`);
+            }
+            parsedBody = parsed.data;
+          }
+          const ctx: HttpCtx = { ...runtime.actionCtx(identity), identity };
+          return await route.handler(ctx, Object.assign(req, { parsedBody }), reply);
+        } catch (err) {
+          if (!(err instanceof AppError)) runtime.log.error({ err, route: route.path }, 'http route failed');
+          const payload = toErrorPayload(err);
+          return reply.code(STATUS[payload.code] ?? 500).send({ error: payload });
+        }
+      },
+    });
+  }
+}
+
+async function callerOf(req: FastifyRequest, verifier: TokenVerifier, now: number): Promise<Identity | null> {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const m = /^Bearer (\S+)$/.exec(header);
+  if (!m) throw new AppError('unauthenticated', 'Malformed authorization header');
+  try {
+    const identity = await verifier.verify(m[1]);
+    if (identity.expiresAt !== undefined && identity.expiresAt <= now) throw new Error('expired');
+    return identity;
+  } catch {
+    throw new AppError('unauthenticated', 'Token is not valid');
+  }
+}
