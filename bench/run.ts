@@ -80,21 +80,49 @@ async function main() {
   }
   console.log(`connected ${COUPLES * 2} clients, each subscribed to its pair's counter`);
 
-  // Latency: one partner's mutation to the other's update, one at a time.
+  // Baseline: a plain WebSocket echo server, with as many sockets open.
+  const echoUrl = `ws://127.0.0.1:${echo.info.port}`;
+  const echoSockets: WebSocket[] = [];
+  for (let i = 0; i < COUPLES * 2; i += 100) {
+    echoSockets.push(...(await Promise.all(Array.from({ length: Math.min(100, COUPLES * 2 - i) }, () => open(echoUrl)))));
+  }
+  const payload = JSON.stringify({ type: 'mutation', requestId: 'e', name: 'counter.increment', args: { pairId: pairIds[0] } });
+  const echoOnce = async (s: number) => {
+    const ws = echoSockets[s % echoSockets.length];
+    const t = process.hrtime.bigint();
+    await new Promise<void>((resolve) => {
+      ws.once('message', () => resolve());
+      ws.send(payload);
+    });
+    return ms(process.hrtime.bigint() - t);
+  };
+
+  // Latency: one partner's mutation to the other's update, one at a time,
+  // each sample next to an echo round trip so both see the same machine.
   let seq = 0;
-  const before = await ask<{ stats: Record<string, number> }>(sync.child, 'stats');
-  const lat: number[] = [];
-  for (let s = 0; s < SAMPLES; s++) {
+  const partnerOnce = async (s: number) => {
     const [a, b] = partners[s % COUPLES];
     const t0 = process.hrtime.bigint();
     await new Promise<void>((resolve) => {
       b.onUpdate = () => {
         b.onUpdate = () => undefined;
-        lat.push(ms(process.hrtime.bigint() - t0));
         resolve();
       };
       a.ws.send(JSON.stringify({ type: 'mutation', requestId: `m${seq++}`, name: 'counter.increment', args: { pairId: pairIds[s % COUPLES] } }));
     });
+    return ms(process.hrtime.bigint() - t0);
+  };
+  const WARMUP = Math.min(200, SAMPLES);
+  for (let s = 0; s < WARMUP; s++) {
+    await echoOnce(s);
+    await partnerOnce(s);
+  }
+  const before = await ask<{ stats: Record<string, number> }>(sync.child, 'stats');
+  const lat: number[] = [];
+  const rtt: number[] = [];
+  for (let s = 0; s < SAMPLES; s++) {
+    rtt.push(await echoOnce(s));
+    lat.push(await partnerOnce(s));
   }
   const after = await ask<{ stats: Record<string, number> }>(sync.child, 'stats');
   const rerunsPerWrite = (after.stats.reruns - before.stats.reruns) / (after.stats.mutations - before.stats.mutations);
@@ -121,24 +149,6 @@ async function main() {
   });
   const seconds = ms(process.hrtime.bigint() - t0) / 1000;
   const throughput = THROUGHPUT_OPS / seconds;
-
-  // Baseline: echo round trips with as many sockets open.
-  const echoUrl = `ws://127.0.0.1:${echo.info.port}`;
-  const echoSockets: WebSocket[] = [];
-  for (let i = 0; i < COUPLES * 2; i += 100) {
-    echoSockets.push(...(await Promise.all(Array.from({ length: Math.min(100, COUPLES * 2 - i) }, () => open(echoUrl)))));
-  }
-  const rtt: number[] = [];
-  const payload = JSON.stringify({ type: 'mutation', requestId: 'e', name: 'counter.increment', args: { pairId: pairIds[0] } });
-  for (let s = 0; s < SAMPLES; s++) {
-    const ws = echoSockets[s % echoSockets.length];
-    const t = process.hrtime.bigint();
-    await new Promise<void>((resolve) => {
-      ws.once('message', () => resolve());
-      ws.send(payload);
-    });
-    rtt.push(ms(process.hrtime.bigint() - t));
-  }
 
   const p50 = percentile(lat, 50);
   const p99 = percentile(lat, 99);

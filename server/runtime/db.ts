@@ -186,7 +186,8 @@ class QueryImpl implements Query<Doc> {
   }
 }
 
-export class TrackedDb {
+/** One function run's view of the store, recording what it reads and writes. */
+export class TrackedDb implements DatabaseWriter<any> {
   readonly reads = newReadSet();
   readonly writes: WriteRecord[] = [];
 
@@ -197,43 +198,51 @@ export class TrackedDb {
   ) {}
 
   reader(): DatabaseReader<any> {
-    return {
-      get: async (table: string, id: string) => {
-        this.store.checkTable(table);
-        this.reads.ids.add(idKey(table, id));
-        return this.store.get(table, id);
-      },
-      query: (table: string) => new QueryImpl(this.store, this.reads, table),
-    };
+    return this;
   }
 
   writer(): DatabaseWriter<any> {
     if (!this.writable) throw new Error('read-only');
-    const store = this.store;
-    return {
-      ...this.reader(),
-      insert: async (table: string, doc: Record<string, unknown>) => {
-        const after = store.insert(table, doc, this.now);
-        this.writes.push({ table, id: after._id, before: null, after });
-        return after._id;
-      },
-      patch: async (table: string, id: string, fields: Record<string, unknown>) => {
-        const current = store.get(table, id);
-        if (!current) throw new AppError('not_found', `No ${table} record with id "${id}"`);
-        const { _id, _creationTime, ...body } = current;
-        void _id;
-        void _creationTime;
-        const { before, after } = store.write(table, id, { ...body, ...fields });
-        this.writes.push({ table, id, before, after });
-      },
-      replace: async (table: string, id: string, doc: Record<string, unknown>) => {
-        const { before, after } = store.write(table, id, doc);
-        this.writes.push({ table, id, before, after });
-      },
-      delete: async (table: string, id: string) => {
-        const before = store.delete(table, id);
-        this.writes.push({ table, id, before, after: null });
-      },
-    } as DatabaseWriter<any>;
+    return this;
+  }
+
+  async get(table: string, id: string) {
+    this.store.checkTable(table);
+    this.reads.ids.add(idKey(table, id));
+    return this.store.get(table, id);
+  }
+
+  query(table: string): Query<any> {
+    return new QueryImpl(this.store, this.reads, table);
+  }
+
+  private checkWritable() {
+    // Queries get the same object typed as a reader; refuse a write made through a cast.
+    if (!this.writable) throw new AppError('internal', 'Queries cannot write');
+  }
+
+  async insert(table: string, doc: Record<string, unknown>) {
+    this.checkWritable();
+    const after = this.store.insert(table, doc, this.now);
+    this.writes.push({ table, id: after._id, before: null, after });
+    return after._id;
+  }
+
+  async patch(table: string, id: string, fields: Record<string, unknown>) {
+    this.checkWritable();
+    const { before, after } = this.store.patch(table, id, fields);
+    this.writes.push({ table, id, before, after });
+  }
+
+  async replace(table: string, id: string, doc: Record<string, unknown>) {
+    this.checkWritable();
+    const { before, after } = this.store.write(table, id, doc);
+    this.writes.push({ table, id, before, after });
+  }
+
+  async delete(table: string, id: string) {
+    this.checkWritable();
+    const before = this.store.delete(table, id);
+    this.writes.push({ table, id, before, after: null });
   }
 }

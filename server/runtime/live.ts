@@ -1,14 +1,21 @@
-import type { SubscriptionUpdate } from '../../common/protocol';
+import type { ErrorPayload } from '../../common/protocol';
 import { idKey, type ReadSet } from './db';
 import type { AnyFunction, Identity } from './registry';
 import type { SchemaDef } from './schema';
 import { BY_CREATION_TIME } from './schema';
 import { inRange, toScalar, type IndexRange, type WriteRecord } from './store';
 
+/** A new result of a subscription, its value already serialized (absent: the query returned nothing). */
+export interface SerializedUpdate {
+  subId: number;
+  json?: string;
+  error?: ErrorPayload;
+}
+
 /** Whoever holds subscriptions: a WebSocket connection, or a test. */
 export interface Subscriber {
   readonly identity: Identity | null;
-  deliver(updates: SubscriptionUpdate[]): void;
+  deliver(updates: SerializedUpdate[]): void;
 }
 
 export interface Subscription {

@@ -1,9 +1,9 @@
-import type { FunctionKind, Json, SubscriptionUpdate } from '../../common/protocol';
+import type { FunctionKind, Json } from '../../common/protocol';
 import { nextPacificMidnight, pacificDate } from '../../common/pacific';
 import { systemClock, type Clock } from './clock';
 import { TrackedDb } from './db';
 import { AppError, toErrorPayload } from './errors';
-import { LiveIndex, type Subscriber, type Subscription } from './live';
+import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
 import type { ActionCtx, AnyFunction, Auth, FunctionDef, Identity, Registry } from './registry';
 import type { DocumentStore, WriteRecord } from './store';
 
@@ -89,6 +89,7 @@ export class Runtime {
     return parsed.data;
   }
 
+  /** Runs a query; its result comes serialized, which is what both callers need. */
   private async execQuery(fn: AnyFunction, args: unknown, identity: Identity | null) {
     const tdb = new TrackedDb(this.store, this.clock.now(), false);
     const ctx = {
@@ -99,13 +100,17 @@ export class Runtime {
         return pacificDate(this.clock.now());
       },
     };
-    const value = toJson(await fn.handler(ctx, args));
-    return { value, reads: tdb.reads };
+    const result = await fn.handler(ctx, args);
+    const json = result === undefined ? undefined : JSON.stringify(result);
+    return { json, reads: tdb.reads };
   }
 
   /** A one-shot query. */
   query(fn: AnyFunction, args: unknown, identity: Identity | null): Promise<Json | undefined> {
-    return this.queue.run(async () => (await this.execQuery(fn, args, identity)).value);
+    return this.queue.run(async () => {
+      const { json } = await this.execQuery(fn, args, identity);
+      return json === undefined ? undefined : (JSON.parse(json) as Json);
+    });
   }
 
   /**
@@ -238,7 +243,7 @@ export class Runtime {
     }
     await this.queue.run(async () => {
       for (const [subscriber, group] of groups) {
-        const updates: SubscriptionUpdate[] = [];
+        const updates: SerializedUpdate[] = [];
         for (const sub of group) {
           if (sub.dead) continue;
           if (counted) this.stats.reruns++;
@@ -256,15 +261,15 @@ export class Runtime {
   }
 
   /** Runs a subscription's query again; the update to send, if its result changed. */
-  private async rerun(sub: Subscription): Promise<SubscriptionUpdate | undefined> {
-    let update: SubscriptionUpdate;
+  private async rerun(sub: Subscription): Promise<SerializedUpdate | undefined> {
+    let update: SerializedUpdate;
     let json: string;
     this.live.remove(sub);
     try {
-      const { value, reads } = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity);
-      sub.reads = reads;
-      json = value === undefined ? 'u' : JSON.stringify(value);
-      update = value === undefined ? { subId: sub.subId } : { subId: sub.subId, value };
+      const result = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity);
+      sub.reads = result.reads;
+      json = result.json === undefined ? 'u' : `v${result.json}`;
+      update = result.json === undefined ? { subId: sub.subId } : { subId: sub.subId, json: result.json };
     } catch (err) {
       if (!(err instanceof AppError)) this.log.error({ err, fn: sub.name }, 'query failed');
       const error = toErrorPayload(err);

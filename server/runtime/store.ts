@@ -300,13 +300,28 @@ export class DocumentStore {
 
   /** Writes the whole body of an existing document; returns the old and new documents. */
   write(table: string, id: string, fields: Record<string, unknown>): { before: Doc; after: Doc } {
-    rejectSystemFields(fields);
     const before = this.get(table, id);
     if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    return this.writeOver(table, before, fields);
+  }
+
+  /** Sets the given fields of an existing document; a field given as undefined is removed. */
+  patch(table: string, id: string, fields: Record<string, unknown>): { before: Doc; after: Doc } {
+    const before = this.get(table, id);
+    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    rejectSystemFields(fields);
+    const { _id, _creationTime, ...body } = before;
+    void _id;
+    void _creationTime;
+    return this.writeOver(table, before, { ...body, ...fields });
+  }
+
+  private writeOver(table: string, before: Doc, fields: Record<string, unknown>): { before: Doc; after: Doc } {
+    rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
-    this.touched(table, id, before, after);
-    this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(bodyOf(after), id);
+    this.touched(table, before._id, before, after);
+    this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(bodyOf(after), before._id);
     return { before, after };
   }
 

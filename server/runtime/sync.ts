@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import type { ClientMessage, ErrorPayload, ServerMessage, SubscriptionUpdate } from '../../common/protocol';
+import type { ClientMessage, ErrorPayload, ServerMessage } from '../../common/protocol';
 import { AppError, toErrorPayload } from './errors';
-import type { Subscriber, Subscription } from './live';
+import type { SerializedUpdate, Subscriber, Subscription } from './live';
 import type { Identity, TokenVerifier } from './registry';
 import type { Runtime } from './runtime';
 
@@ -51,8 +51,17 @@ export class Connection implements Subscriber {
     this.socket.send(JSON.stringify(msg));
   }
 
-  deliver(updates: SubscriptionUpdate[]) {
-    if (updates.length) this.send({ type: 'updates', updates });
+  deliver(updates: SerializedUpdate[]) {
+    if (!updates.length || this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    // Values are spliced in as serialized, rather than parsed and serialized again.
+    const parts = updates.map((u) =>
+      u.error
+        ? JSON.stringify({ subId: u.subId, error: u.error })
+        : u.json === undefined
+          ? `{"subId":${u.subId}}`
+          : `{"subId":${u.subId},"value":${u.json}}`,
+    );
+    this.socket.send(`{"type":"updates","updates":[${parts.join(',')}]}`);
   }
 
   private protocolError(error: ErrorPayload, raw?: string) {
