@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { readAppSettings } from './src/constants/settings';
 
 // Identifiers and addresses are settings so that builds for other stores or
 // backends need no code change.
@@ -27,6 +28,9 @@ const config: ExpoConfig = {
   extra: {
     // Empty means "the origin the web app was served from".
     backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
+    // Addresses and identifiers of this installation, under their constants' names;
+    // the store identifier follows the build's package unless set on its own.
+    ...readAppSettings({ ANDROID_PACKAGE_NAME: env.ANDROID_PACKAGE, ...env }),
   },
 };
 

@@ -1,17 +1,16 @@
 // "Today" is the calendar date in America/Los_Angeles for every user.
+//
+// The zone's rule is computed here rather than through Intl: the phone's
+// JavaScript engine may ship without full time-zone data, and the app and the
+// server must agree on the day. This is the US rule in force since 2007:
+// UTC−8, and UTC−7 from the second Sunday of March 02:00 local to the first
+// Sunday of November 02:00 local.
 
 export const PACIFIC_TIME_ZONE = 'America/Los_Angeles';
 
-const partsFormatter = new Intl.DateTimeFormat('en-US', {
-  timeZone: PACIFIC_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+const HOUR = 3_600_000;
+const STANDARD_OFFSET = -8 * HOUR;
+const DAYLIGHT_OFFSET = -7 * HOUR;
 
 interface ZonedParts {
   year: number;
@@ -22,18 +21,33 @@ interface ZonedParts {
   second: number;
 }
 
+/** Day of the month of the `nth` Sunday of `month` (0-based) in `year`. */
+function nthSunday(year: number, month: number, nth: number): number {
+  const firstWeekday = new Date(Date.UTC(year, month, 1)).getUTCDay();
+  return 1 + ((7 - firstWeekday) % 7) + 7 * (nth - 1);
+}
+
+/** Offset of Pacific time from UTC at `ms`, in ms (negative: behind UTC). */
+function pacificOffset(ms: number): number {
+  // Both changes fall far from New Year, so the UTC year is the Pacific year.
+  const year = new Date(ms).getUTCFullYear();
+  // 02:00 PST is 10:00 UTC; 02:00 PDT is 09:00 UTC.
+  const start = Date.UTC(year, 2, nthSunday(year, 2, 2), 10);
+  const end = Date.UTC(year, 10, nthSunday(year, 10, 1), 9);
+  return ms >= start && ms < end ? DAYLIGHT_OFFSET : STANDARD_OFFSET;
+}
+
 export function pacificParts(ms: number): ZonedParts {
-  const out: Record<string, number> = {};
-  for (const p of partsFormatter.formatToParts(new Date(ms))) {
-    if (p.type !== 'literal') out[p.type] = Number(p.value);
-  }
+  // Same failure as formatting an invalid Date.
+  if (!Number.isFinite(ms)) throw new RangeError('Invalid time value');
+  const local = new Date(ms + pacificOffset(ms));
   return {
-    year: out.year,
-    month: out.month,
-    day: out.day,
-    hour: out.hour,
-    minute: out.minute,
-    second: out.second,
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
   };
 }
 
@@ -43,13 +57,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function pacificDate(ms: number): string {
   const p = pacificParts(ms);
   return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
-}
-
-/** Offset of Pacific time from UTC at `ms`, in ms (negative: behind UTC). */
-function pacificOffset(ms: number): number {
-  const p = pacificParts(ms);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - Math.floor(ms / 1000) * 1000;
 }
 
 /** The first instant of the next Pacific day after `ms` (DST-aware). */

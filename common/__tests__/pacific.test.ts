@@ -54,3 +54,61 @@ describe('nextPacificMidnight', () => {
     }
   });
 });
+
+describe('pacificParts against the platform time-zone database', () => {
+  const zone = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'America/Los_Angeles',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  });
+  const reference = (ms: number) => {
+    const out: Record<string, number> = {};
+    for (const p of zone.formatToParts(new Date(ms))) if (p.type !== 'literal') out[p.type] = Number(p.value);
+    return out;
+  };
+  const mismatches = (times: Iterable<number>) => {
+    const bad: string[] = [];
+    for (const t of times) {
+      const got = pacificParts(t);
+      const want = reference(t);
+      if ((Object.keys(got) as (keyof typeof got)[]).some((k) => got[k] !== want[k])) bad.push(new Date(t).toISOString());
+    }
+    return bad;
+  };
+
+  it('agrees at every hour from 2007 to 2040', () => {
+    function* hours() {
+      for (let t = at('2007-01-01T00:00:00Z'); t < at('2041-01-01T00:00:00Z'); t += HOUR) yield t + 59_999;
+    }
+    expect(mismatches(hours())).toEqual([]);
+  });
+
+  it('agrees at every minute and at the last millisecond before each change, 2007 to 2040', () => {
+    function* nearChanges() {
+      for (let year = 2007; year <= 2040; year++) {
+        // Changes happen on Sunday mornings of March and November; scan those windows.
+        for (const month of [2, 10]) {
+          for (let day = 1; day <= 14; day++) {
+            const noonUtc = Date.UTC(year, month, day, 12);
+            if (new Date(noonUtc).getUTCDay() !== 0) continue;
+            for (let t = noonUtc - 6 * HOUR; t < noonUtc; t += 60_000) {
+              yield t;
+              yield t - 1;
+            }
+          }
+        }
+      }
+    }
+    expect(mismatches(nearChanges())).toEqual([]);
+  });
+
+  it('refuses an invalid time as Date formatting does', () => {
+    expect(() => pacificParts(Number.NaN)).toThrow(RangeError);
+    expect(() => pacificDate(Date.parse('not a date'))).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,1 @@
+export { triggerHaptic, type HapticStyle } from './haptics';
