@@ -8,7 +8,7 @@
 // .mjs are always transformed, so packages that publish .mjs need no entry.
 // Names match as prefixes, as in jest-expo's own list.
 // cookie: fastify's inject() reaches it through light-my-request.
-const esmPackages = ['cookie'];
+const esmPackages = ['cookie', '@noble', 'jose', 'oidc-provider'];
 
 // What jest-expo transforms for React Native, kept here so that the app
 // project can add `esmPackages` to the same allow-list.

@@ -7,6 +7,8 @@ import { DEFAULT_MAX_MESSAGE_BYTES } from '../common/protocol';
 // All server settings, read from the environment and checked once at start.
 
 const optionalUrl = z.preprocess((v) => (v === '' ? undefined : v), z.url().optional());
+const optionalText = z.preprocess((v) => (v === '' ? undefined : v), z.string().optional());
+const flag = z.preprocess((v) => (v === undefined || v === '' ? undefined : ['1', 'true', 'yes'].includes(String(v).toLowerCase())), z.boolean().default(false));
 
 const settingsSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -21,6 +23,21 @@ const settingsSchema = z.object({
   APP_STORE_URL_IOS: optionalUrl,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   ADMIN_TOKEN: z.string().min(24).optional(),
+  /** Development mode: turns on the local sign-in provider. */
+  DEV_MODE: flag,
+  /** Lifetime of the signed tokens the backend accepts. */
+  AUTH_TOKEN_TTL_SECONDS: z.coerce.number().int().min(1).max(3600).default(300),
+  AUTH_SESSION_DAYS: z.coerce.number().int().min(1).max(365).default(60),
+  /** Mail transport, e.g. smtps://user:pass@smtp.example.com; unset sends to the local mailbox. */
+  SMTP_URL: optionalText,
+  MAIL_FROM: z.string().min(3).default('Ulmora <no-reply@ulmora.invalid>'),
+  /** Text-message gateway: gets POST {to, text} as JSON; unset sends to the local mailbox. */
+  SMS_GATEWAY_URL: optionalUrl,
+  SMS_GATEWAY_TOKEN: optionalText,
+  /** OpenID Connect provider for "oauth_google"; without a client, development mode uses the local provider. */
+  OIDC_ISSUER: z.preprocess((v) => (v === '' ? undefined : v), z.url().default('https://accounts.google.com')),
+  OIDC_CLIENT_ID: optionalText,
+  OIDC_CLIENT_SECRET: optionalText,
 });
 
 export type Settings = z.infer<typeof settingsSchema> & {
@@ -32,6 +49,10 @@ export type Settings = z.infer<typeof settingsSchema> & {
 export interface Secrets {
   /** Bearer token of the admin routes (used by `npm run admin`). */
   adminToken: string;
+  /** Key of the identity service (better-auth). */
+  authSecret: string;
+  /** Signs the short-lived backend tokens and keys the hashes of sign-in codes. */
+  tokenSecret: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -57,6 +78,8 @@ export function loadSecrets(dataDir: string): Secrets {
   if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
   const secrets: Secrets = {
     adminToken: stored.adminToken ?? randomBytes(32).toString('base64url'),
+    authSecret: stored.authSecret ?? randomBytes(32).toString('base64url'),
+    tokenSecret: stored.tokenSecret ?? randomBytes(32).toString('base64url'),
   };
   if (JSON.stringify(stored) !== JSON.stringify(secrets)) {
     writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });

@@ -2,12 +2,19 @@ import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { join } from 'node:path';
 import { SYNC_PATH } from '../common/protocol';
+import { createDelivery, registerMailbox } from './auth/delivery';
+import { registerAuthRoutes } from './auth/routes';
+import { startDevProvider, type DevProvider } from './auth/devProvider';
+import { IdentityService } from './auth/service';
+import { allowedRedirects, CALLBACK_PATH, registerSsoRoutes, SingleSignOn, type OidcClientSettings } from './auth/sso';
 import { loadSettings, type Settings } from './config';
 import * as defaultModules from './functions';
 import { runAdminCommand, registerAdmin } from './http/admin';
+import { httpRoutes } from './http/routes';
+import { registerTelemetry } from './http/telemetry';
 import { registerWebApp } from './http/webApp';
+import { registerHttpRoutes, type HttpRouteDef } from './runtime/http';
 import { systemClock, type Clock } from './runtime/clock';
-import { AppError } from './runtime/errors';
 import { Registry, type FunctionModules, type TokenVerifier } from './runtime/registry';
 import { Runtime } from './runtime/runtime';
 import type { SchemaDef } from './runtime/schema';
@@ -25,6 +32,8 @@ export interface ServerOptions {
   webDir?: string;
   verifier?: TokenVerifier;
   modules?: FunctionModules;
+  /** HTTP routes; defaults to the app's own. */
+  routes?: HttpRouteDef<any>[];
   schema?: SchemaDef;
   clock?: Clock;
   logLevel?: Settings['LOG_LEVEL'];
@@ -35,15 +44,9 @@ export interface RunningServer {
   port: number;
   settings: Settings;
   runtime: Runtime;
+  identity: IdentityService;
   close(): Promise<void>;
 }
-
-/** Until an identity service is plugged in, no token is accepted. */
-const refuseAll: TokenVerifier = {
-  verify: async () => {
-    throw new AppError('unauthenticated', 'No identity service is configured');
-  },
-};
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const env = { ...(opts.env ?? process.env) };
@@ -62,7 +65,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new DocumentStore(join(settings.dataDir, 'app.sqlite'), schema);
   const registry = new Registry(opts.modules ?? (defaultModules as unknown as FunctionModules));
   const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log);
-  const verifier = opts.verifier ?? refuseAll;
+  const { delivery, mailbox } = createDelivery(settings);
+  const identity = await IdentityService.start({
+    dbPath: join(settings.dataDir, 'app.sqlite'),
+    authSecret: settings.secrets.authSecret,
+    tokenSecret: settings.secrets.tokenSecret,
+    tokenTtlSeconds: settings.AUTH_TOKEN_TTL_SECONDS,
+    sessionDays: settings.AUTH_SESSION_DAYS,
+    baseUrl: settings.PUBLIC_URL ?? `http://${settings.HOST}:${settings.PORT}`,
+    runtime,
+    delivery,
+    log: app.log,
+  });
+  const verifier = opts.verifier ?? identity.tokens.verifier((sessionId) => identity.sessionIsLive(sessionId));
 
   if (registry.byName.has('appConfig.setConfigValue')) await seedSettings(runtime, settings);
 
@@ -70,6 +85,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // cap above it only guards memory.
   await app.register(websocket, { options: { maxPayload: settings.MAX_MESSAGE_BYTES * 2 + 1024 } });
   const connections = new Set<Connection>();
+  // Signing out (or deleting the account) ends live access at once, not when the token runs out.
+  identity.onAccessEnded((ended) => {
+    for (const c of connections) c.endAccess(ended);
+  });
   app.get(SYNC_PATH, { websocket: true }, (socket) => {
     const conn = new Connection(socket, runtime, verifier, { maxMessageBytes: settings.MAX_MESSAGE_BYTES });
     connections.add(conn);
@@ -77,24 +96,54 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   app.get('/healthz', async () => ({ ok: true }));
   registerAdmin(app, runtime, settings.secrets.adminToken);
+  registerHttpRoutes(app, runtime, verifier, opts.routes ?? httpRoutes);
+  await registerTelemetry(app, settings.dataDir);
+  registerAuthRoutes(app, identity);
+  let sso: SingleSignOn | null = null;
+  registerSsoRoutes(app, () => sso);
+  if (mailbox) registerMailbox(app, mailbox);
   await registerWebApp(app, settings.webDir);
 
   await app.listen({ port: settings.PORT, host: settings.HOST });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const hostForUrl = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
+  const url = `http://${hostForUrl.includes(':') ? `[${hostForUrl}]` : hostForUrl}:${port}`;
+
+  // The provider sends the browser back to the address people reach us by.
+  const callbackUrl = new URL(CALLBACK_PATH, settings.PUBLIC_URL ?? url).toString();
+  let devProvider: DevProvider | undefined;
+  let oidc: OidcClientSettings | undefined;
+  if (settings.OIDC_CLIENT_ID && settings.OIDC_CLIENT_SECRET) {
+    oidc = { issuer: settings.OIDC_ISSUER, clientId: settings.OIDC_CLIENT_ID, clientSecret: settings.OIDC_CLIENT_SECRET };
+  } else if (settings.DEV_MODE) {
+    try {
+      oidc = devProvider = await startDevProvider(callbackUrl);
+    } catch (err) {
+      await app.close();
+      await runtime.close();
+      identity.close();
+      await store.close();
+      throw err;
+    }
+  }
+  if (oidc) sso = new SingleSignOn(identity, oidc, callbackUrl, allowedRedirects([url, ...(settings.PUBLIC_URL ? [settings.PUBLIC_URL] : [])]));
+
   let closed = false;
   return {
-    url: `http://${hostForUrl.includes(':') ? `[${hostForUrl}]` : hostForUrl}:${port}`,
+    url,
     port,
     settings,
     runtime,
+    identity,
     async close() {
       if (closed) return;
       closed = true;
       for (const c of connections) c.close();
       await app.close();
+      await devProvider?.close();
       await runtime.close();
+      identity.close();
       await store.close();
     },
   };

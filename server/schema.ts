@@ -3,6 +3,34 @@ import { defineSchema, defineTable } from './runtime/schema';
 
 const json = z.json();
 
+/** Answers given during onboarding; always written whole. */
+export const userPreferences = z
+  .object({
+    anniversaryDate: z.number().finite().optional(),
+    relationshipLength: z.enum(['0-6', '6-12', '1-3', '3+']).optional(),
+    areasToNurture: z
+      .array(z.enum(['Communication', 'Intimacy', 'Fun & Creativity', 'Mutual Growth', 'Nothing']))
+      .max(4)
+      .refine((a) => new Set(a).size === a.length, 'Areas must not repeat')
+      .refine((a) => !a.includes('Nothing') || a.length === 1, '"Nothing" stands alone')
+      .optional(),
+    timeCommitment: z.enum(['3', '5', '10', '15+']).optional(),
+    notificationPreferences: z
+      .object({ allowPushNotifications: z.boolean(), allowActivityReminders: z.boolean() })
+      .strict()
+      .optional(),
+  })
+  .strict();
+export type UserPreferences = z.infer<typeof userPreferences>;
+
+/** An answer as stored under the answering user's id. */
+export const answer = z
+  .object({
+    createdAt: z.number(),
+    response: z.object({ type: z.string(), value: z.union([z.boolean(), z.number(), z.string()]) }).strict(),
+  })
+  .strict();
+
 export const schema = defineSchema({
   users: defineTable({
     clerkId: z.string(),
@@ -13,7 +41,7 @@ export const schema = defineSchema({
     pushToken: z.string().optional(),
     hasOnboarded: z.boolean().optional(),
     activePairCodeId: z.string().optional(),
-    preferences: z.record(z.string(), json).optional(),
+    preferences: userPreferences.optional(),
   }).index('by_clerkId', ['clerkId']),
 
   pairs: defineTable({
@@ -26,6 +54,61 @@ export const schema = defineSchema({
   })
     .index('by_user1', ['user1Id'])
     .index('by_user2', ['user2Id']),
+
+  /** A user's pairing code; single use, for a limited time. */
+  pairingCodes: defineTable({
+    code: z.string(),
+    ownerId: z.string(),
+    expiresAt: z.number(),
+    usedAt: z.number().optional(),
+    invalidatedAt: z.number().optional(),
+  })
+    .index('by_code', ['code'])
+    .index('by_owner', ['ownerId']),
+
+  /** One question answered by a pair, with each partner's answer. */
+  answeredQuestions: defineTable({
+    pairId: z.string(),
+    createdAt: z.number(),
+    answers: z.record(z.string(), answer),
+    savedBy: z.record(z.string(), z.object({ saved: z.boolean() })).optional(),
+    templateQuestion: z.record(z.string(), json),
+    templateQuestionId: z.string().optional(),
+    deckCategoryTitle: z.string().optional(),
+    deckSubcategoryTitle: z.string().optional(),
+    lastMessageSentAt: z.number().optional(),
+    chatId: z.string(),
+    lastRefreshed: z.number().optional(),
+    /** The partner who has yet to answer while the other has; kept so that it can be counted by index. */
+    pendingFor: z.string().optional(),
+  })
+    .index('by_pair', ['pairId', 'createdAt'])
+    .index('by_pair_template', ['pairId', 'templateQuestionId'])
+    .index('by_pair_pending', ['pairId', 'pendingFor']),
+
+  /** One message of a question's thread; addressed by its place in the thread. */
+  replies: defineTable({
+    chatId: z.string(),
+    pairId: z.string(),
+    answeredQuestionId: z.string(),
+    sender: z.string(),
+    /** The partner it is written to, whose seen mark it carries. */
+    recipient: z.string(),
+    content: z.string().min(1).max(1000),
+    createdAt: z.number(),
+    reactions: z.record(z.string(), z.enum(['love', 'like', 'dislike', 'haha', 'emphasize'])).optional(),
+    seen: z.boolean(),
+  })
+    .index('by_chat', ['chatId', 'createdAt'])
+    .index('by_recipient_seen', ['pairId', 'recipient', 'seen']),
+
+  /** A question a user answered on a Pacific day ("YYYY-MM-DD"), for the daily counts. */
+  dailyAnswers: defineTable({
+    pairId: z.string(),
+    userId: z.string(),
+    day: z.string(),
+    answeredQuestionId: z.string(),
+  }).index('by_pair_user_day', ['pairId', 'userId', 'day']),
 
   appConfig: defineTable({
     key: z.string(),

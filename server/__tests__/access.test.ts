@@ -24,6 +24,12 @@ type Row =
 const table: Record<string, Row> = {
   'appConfig.getConfigValue': { public: 'store addresses shown before sign-in', args: () => ({ key: 'appStoreUrl' }) },
   'featureFlags.getFeatureFlags': { public: 'flags switch features for every user alike', args: () => ({}) },
+  'answeredQuestions.getAnsweredQuestionStats': {
+    args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, partnerUserId: ids.partnerId }),
+  },
+  'pairs.getPairInfo': { args: (ids) => ({ userId: ids.userId }) },
+  'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
+  'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
 };
 
 const seed = internalMutation({

@@ -9,6 +9,8 @@ export interface Identity {
   subject: string;
   /** When the token stops being valid, in ms. */
   expiresAt?: number;
+  /** The sign-in session the token stands for, so that ending it can end live access too. */
+  sessionId?: string;
 }
 
 /** A token in, an identity out; throws when the token is not valid. */

@@ -105,6 +105,15 @@ export class Runtime {
     return { json, reads: tdb.reads };
   }
 
+  /**
+   * Runs `fn` between queries and mutations, never inside one: for work on
+   * another connection to the same database, which must not wait on a
+   * document-store transaction. `fn` must not call the runtime itself.
+   */
+  exclusive<R>(fn: () => Promise<R> | R): Promise<R> {
+    return this.queue.run(fn);
+  }
+
   /** A one-shot query. */
   query(fn: AnyFunction, args: unknown, identity: Identity | null): Promise<Json | undefined> {
     return this.queue.run(async () => {

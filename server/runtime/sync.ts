@@ -205,6 +205,23 @@ export class Connection implements Subscriber {
     return this.runtime.refresh(new Set(live), false);
   }
 
+  /** Drops the connection's identity when it stands for access that has ended. */
+  endAccess(ended: { sessionId: string } | { subject: string }) {
+    const id = this.identity;
+    if (!id) return;
+    const matches = 'sessionId' in ended ? id.sessionId === ended.sessionId : id.subject === ended.subject;
+    if (!matches) return;
+    // Behind any authentication still being checked, so a newer token decides.
+    this.authReady = this.authReady.then(async () => {
+      if (this.identity !== id) return;
+      for (const t of this.expiryTimers) this.runtime.clock.clearTimeout(t);
+      this.expiryTimers = [];
+      this.identity = null;
+      await this.rerunAll();
+      this.send({ type: 'reauth' });
+    });
+  }
+
   close() {
     if (this.closed) return;
     this.closed = true;

@@ -1,13 +1,18 @@
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { BackendProvider } from '@/services/backend';
-import { getBackendClient } from '@/services/backend/instance';
+import { AuthLoaded, AuthProvider, BackendProviderWithAuth, tokenCache } from '@/services/auth';
+import { backendUrl, getBackendClient } from '@/services/backend/instance';
 
 export default function RootLayout() {
   const [client] = useState(getBackendClient);
+  const [url] = useState(backendUrl);
   return (
-    <BackendProvider client={client}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />
-    </BackendProvider>
+    <AuthProvider tokenCache={tokenCache} url={url}>
+      <AuthLoaded>
+        <BackendProviderWithAuth client={client}>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />
+        </BackendProviderWithAuth>
+      </AuthLoaded>
+    </AuthProvider>
   );
 }

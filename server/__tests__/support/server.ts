@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { ClientMessage, ServerMessage } from '../../../common/protocol';
 import { SYNC_PATH } from '../../../common/protocol';
 import { startServer, type ServerOptions } from '../../main';
-import { testModules, testSchema, testVerifier } from './fixtures';
+import { testModules, testRoutes, testSchema, testVerifier } from './fixtures';
 
 export const tempDir = () => mkdtempSync(join(tmpdir(), 'ulmora-test-'));
 
@@ -19,6 +19,7 @@ export async function startTestServer(opts: ServerOptions = {}) {
     webDir: join(dataDir, 'no-web'),
     modules: testModules,
     schema: testSchema,
+    routes: testRoutes,
     verifier: testVerifier,
     ...opts,
     dataDir,

@@ -1,0 +1,146 @@
+import WebSocket from 'ws';
+import * as modules from '../../functions';
+import type { FunctionModules } from '../../runtime/registry';
+import { schema } from '../../schema';
+import { api } from '../../../src/services/backend/api';
+import { BackendClient, type WebSocketConstructor } from '../../../src/services/backend/client';
+import type { MailboxMessage } from '../../auth/delivery';
+import { startTestServer } from './server';
+
+/** The real server with the app's own backend and identity service (no test verifier). */
+export function startAuthServer(env: Record<string, string> = {}) {
+  return startTestServer({
+    modules: modules as unknown as FunctionModules,
+    schema,
+    verifier: undefined,
+    env: { ...process.env, ...env },
+  });
+}
+
+export type AuthServer = Awaited<ReturnType<typeof startAuthServer>>;
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+/** Calls the identity routes as the app does. */
+export function authHttp(url: string) {
+  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<Answer> => {
+    const res = await fetch(url + path, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  return {
+    post: (path: string, body?: unknown, token?: string) => call('POST', path, body ?? {}, token),
+    patch: (path: string, body: unknown) => call('PATCH', path, body),
+    del: (path: string, token: string) => call('DELETE', path, undefined, token),
+    async mailbox(): Promise<MailboxMessage[]> {
+      return (await fetch(`${url}/dev/mailbox?format=json`)).json() as Promise<MailboxMessage[]>;
+    },
+    /** The code in the newest message to `to`. */
+    async codeFor(to: string): Promise<string> {
+      const m = (await this.mailbox()).find((x) => x.to === to);
+      const code = m?.text.match(/\b(\d{6})\b/)?.[1];
+      if (!code) throw new Error(`No code was sent to ${to}`);
+      return code;
+    },
+  };
+}
+
+export const errorCode = (a: Answer): string | undefined => a.body?.errors?.[0]?.code;
+
+/** E-mail sign-up to the end; returns the session's secret and the identity's id. */
+export async function signUpByEmail(http: ReturnType<typeof authHttp>, emailAddress: string, password = 'tangerine-kayak-92') {
+  const created = await http.post('/auth/sign-ups', { emailAddress, password });
+  if (created.status !== 200) throw new Error(JSON.stringify(created.body));
+  const id = created.body.id as string;
+  await http.post(`/auth/sign-ups/${id}/prepare-verification`, { strategy: 'email_code' });
+  const done = await http.post(`/auth/sign-ups/${id}/attempt-verification`, {
+    strategy: 'email_code',
+    code: await http.codeFor(emailAddress.toLowerCase()),
+  });
+  if (done.body.status !== 'complete') throw new Error(JSON.stringify(done.body));
+  return { sessionToken: done.body.sessionToken as string, userId: done.body.createdUserId as string, sessionId: done.body.createdSessionId as string };
+}
+
+/** The real backend client over a real WebSocket, signed in with the session's tokens. */
+export function backendFor(srv: AuthServer, sessionToken: string | null) {
+  const client = new BackendClient({ url: srv.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  if (sessionToken) {
+    const http = authHttp(srv.url);
+    client.setAuth(async () => (await http.post('/auth/token', {}, sessionToken)).body.jwt ?? null);
+  }
+  return client;
+}
+
+export { api };
+
+/** The next value of a live query that satisfies `pred`. */
+export function nextValue<T>(client: BackendClient, ref: any, args: any, pred: (v: T) => boolean = () => true, ms = 4000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no matching value of ${ref.name}`));
+    }, ms);
+    const stop = client.watchQuery(
+      ref,
+      args,
+      (value) => {
+        const v = value as T;
+        if (!pred(v)) return;
+        clearTimeout(timer);
+        void Promise.resolve().then(stop);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** Follows the browser's way from the provider's page to the app's redirect address. */
+export async function browse(startUrl: string, person: { email: string; givenName?: string }): Promise<URL> {
+  const jar = new Map<string, string>();
+  let url = startUrl;
+  let form: URLSearchParams | undefined;
+  for (let hops = 0; hops < 12; hops++) {
+    const res = await fetch(url, {
+      method: form ? 'POST' : 'GET',
+      redirect: 'manual',
+      headers: {
+        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '),
+        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      },
+      body: form?.toString(),
+    });
+    form = undefined;
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const i = pair.indexOf('=');
+      jar.set(pair.slice(0, i), pair.slice(i + 1));
+    }
+    const location = res.headers.get('location');
+    if (location) {
+      const next = new URL(location, url);
+      if (!next.protocol.startsWith('http')) return next;
+      url = next.toString();
+      continue;
+    }
+    const html = await res.text();
+    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    if (!action) throw new Error(`Stuck at ${url} (${res.status}): ${html.slice(0, 200)}`);
+    url = new URL(action, url).toString();
+    form = new URLSearchParams({ email: person.email, given_name: person.givenName ?? '' });
+  }
+  throw new Error('Too many redirects');
+}
+

@@ -1,0 +1,528 @@
+import { betterAuth } from 'better-auth';
+import { getMigrations } from 'better-auth/db/migration';
+import Database from 'better-sqlite3';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import * as users from '../functions/users';
+import type { Runtime } from '../runtime/runtime';
+import type { Delivery } from './delivery';
+import { AuthError } from './errors';
+import { checkPassword } from './passwords';
+import { TokenSigner } from './tokens';
+
+// The identity service: accounts, sign-in and sign-up attempts, codes and
+// sessions. Identities, accounts and sessions are better-auth's, on its own
+// connection to the app's database; attempts and codes are kept in its
+// verification table. The user record is made through the runtime, so live
+// queries see it.
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_MAX_ATTEMPTS = 5;
+/** Sends of a code to one address or number within the window. */
+export const SEND_LIMIT = 5;
+export const SEND_WINDOW_MS = 15 * 60 * 1000;
+/** Wrong passwords for one identifier within the window. */
+export const PASSWORD_FAILURE_LIMIT = 10;
+const ATTEMPT_TTL_MS = 30 * 60 * 1000;
+
+const email = z.email();
+const e164 = /^\+[1-9]\d{6,14}$/;
+
+export type Channel = 'email' | 'phone';
+
+interface SignInState {
+  id: string;
+  channel: Channel;
+  identifier: string;
+  userId: string;
+}
+
+interface SignUpState {
+  id: string;
+  channel: Channel;
+  identifier: string;
+  passwordHash?: string;
+}
+
+interface CodeState {
+  attemptId: string;
+  hash: string;
+  attempts: number;
+}
+
+export interface FirstFactor {
+  strategy: 'password' | 'phone_code';
+  phoneNumberId?: string;
+}
+
+export interface SignInResource {
+  id: string;
+  status: 'needs_first_factor' | 'complete';
+  identifier: string;
+  supportedFirstFactors: FirstFactor[];
+  createdSessionId: string | null;
+  /** Only on a complete attempt: the session's secret, kept by the app. */
+  sessionToken?: string;
+}
+
+export interface SignUpResource {
+  id: string;
+  status: 'missing_requirements' | 'complete';
+  emailAddress: string | null;
+  phoneNumber: string | null;
+  unverifiedFields: string[];
+  createdSessionId: string | null;
+  createdUserId: string | null;
+  sessionToken?: string;
+}
+
+/** A session that ended, or every session of an identity. */
+export type EndedAccess = { sessionId: string } | { subject: string };
+
+export interface NewIdentity {
+  email?: string;
+  phoneNumber?: string;
+  name?: string;
+  passwordHash?: string;
+  method: string;
+}
+
+export interface IdentityOptions {
+  dbPath: string;
+  authSecret: string;
+  tokenSecret: string;
+  tokenTtlSeconds: number;
+  sessionDays: number;
+  baseUrl: string;
+  runtime: Runtime;
+  delivery: Delivery;
+  log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
+}
+
+const sessionHash = (token: string) => createHash('sha256').update(token).digest('base64url');
+const newId = (prefix: string) => `${prefix}_${randomBytes(16).toString('base64url')}`;
+
+function makeAuth(db: Database.Database, o: IdentityOptions) {
+  return betterAuth({
+    database: db,
+    secret: o.authSecret,
+    baseURL: o.baseUrl,
+    telemetry: { enabled: false },
+    logger: { disabled: true },
+    emailAndPassword: { enabled: true, minPasswordLength: 8, maxPasswordLength: 128 },
+    session: { expiresIn: o.sessionDays * 24 * 60 * 60 },
+    user: { additionalFields: { phoneNumber: { type: 'string', required: false, unique: true } } },
+  });
+}
+
+type Auth = ReturnType<typeof makeAuth>;
+
+/**
+ * The same object, each of whose methods runs through `run`. The identity
+ * tables are written on a second connection; running those writes in the
+ * runtime's queue keeps them out of a document-store transaction, which
+ * would otherwise hold the write lock while the event loop waits on us.
+ */
+function guarded<T extends object>(target: T, run: <R>(fn: () => Promise<R>) => Promise<R>): T {
+  return new Proxy(target, {
+    get(t, prop, receiver) {
+      const v = Reflect.get(t, prop, receiver) as unknown;
+      return typeof v === 'function' ? (...args: unknown[]) => run(() => (v as (...a: unknown[]) => Promise<unknown>).apply(t, args)) : v;
+    },
+  });
+}
+type AuthContext = Awaited<Auth['$context']>;
+type AuthUser = { id: string; email: string; name: string; phoneNumber?: string | null };
+
+export class IdentityService {
+  readonly tokens: TokenSigner;
+  /** better-auth's stores, used only through the runtime's queue. */
+  readonly ia: AuthContext['internalAdapter'];
+  readonly adapter: AuthContext['adapter'];
+  private locks = new Map<string, Promise<unknown>>();
+
+  private constructor(
+    private readonly db: Database.Database,
+    readonly auth: Auth,
+    readonly ctx: AuthContext,
+    private readonly o: IdentityOptions,
+  ) {
+    this.tokens = new TokenSigner(o.tokenSecret, o.tokenTtlSeconds);
+    const run = <R>(fn: () => Promise<R>) => this.exclusive(fn);
+    this.ia = guarded(ctx.internalAdapter, run);
+    this.adapter = guarded(ctx.adapter, run);
+  }
+
+  /** Runs `fn` between the runtime's queries and mutations, never inside one. */
+  private exclusive<R>(fn: () => Promise<R>): Promise<R> {
+    return this.o.runtime.exclusive(fn);
+  }
+
+  static async start(o: IdentityOptions): Promise<IdentityService> {
+    const db = new Database(o.dbPath);
+    db.pragma('journal_mode = WAL');
+    // The document store holds its write lock only inside a mutation; a short
+    // wait covers that without stalling the event loop for long.
+    db.pragma('busy_timeout = 2000');
+    const auth = makeAuth(db, o);
+    const { runMigrations } = await getMigrations(auth.options);
+    await runMigrations();
+    return new IdentityService(db, auth, await auth.$context, o);
+  }
+
+  close() {
+    this.db.close();
+  }
+
+  // --- small stores on the verification table ---
+
+  private async put(identifier: string, value: unknown, ttlMs: number) {
+    await this.ia.deleteVerificationByIdentifier(identifier);
+    await this.ia.createVerificationValue({ identifier, value: JSON.stringify(value), expiresAt: new Date(Date.now() + ttlMs) });
+  }
+
+  private async read<T>(identifier: string): Promise<T | null> {
+    const row = await this.ia.findVerificationValue(identifier);
+    if (!row || new Date(row.expiresAt).getTime() <= Date.now()) return null;
+    return JSON.parse(row.value) as T;
+  }
+
+  /** A short-lived value for other parts of the service (single sign-on). */
+  putValue(identifier: string, value: unknown, ttlMs: number) {
+    return this.put(identifier, value, ttlMs);
+  }
+
+  /** Reads and removes a value; only one caller gets it. */
+  async takeValue<T>(identifier: string): Promise<T | null> {
+    const row = await this.ia.consumeVerificationValue(identifier);
+    return row ? (JSON.parse(row.value) as T) : null;
+  }
+
+  /** One operation at a time per key, so counters cannot be raced. */
+  private serial<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const prev = this.locks.get(key) ?? Promise.resolve();
+    const p = prev.then(fn, fn);
+    const tail = p.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.locks.set(key, tail);
+    void tail.then(() => {
+      if (this.locks.get(key) === tail) this.locks.delete(key);
+    });
+    return p;
+  }
+
+  /** Counts an event for `key` in a sliding window; refuses once `limit` is reached. */
+  private async throttle(key: string, limit: number, windowMs: number, count = true) {
+    return this.serial(key, async () => {
+      const now = Date.now();
+      const times = ((await this.read<number[]>(key)) ?? []).filter((t) => t > now - windowMs);
+      if (times.length >= limit) throw new AuthError('too_many_requests', 'Too many requests. Please try again later.');
+      if (count) await this.put(key, [...times, now], windowMs);
+    });
+  }
+
+  private async recordFailure(key: string, windowMs: number) {
+    await this.serial(key, async () => {
+      const now = Date.now();
+      const times = ((await this.read<number[]>(key)) ?? []).filter((t) => t > now - windowMs);
+      await this.put(key, [...times, now], windowMs);
+    });
+  }
+
+  // --- codes ---
+
+  private codeHash(purpose: string, identifier: string, code: string) {
+    return createHmac('sha256', this.o.tokenSecret).update(`${purpose}\u0000${identifier}\u0000${code}`).digest('hex');
+  }
+
+  /** Sends a fresh code; the previous code for the same address stops working. */
+  private async sendCode(purpose: 'sign_in' | 'sign_up', channel: Channel, identifier: string, attemptId: string) {
+    await this.throttle(`throttle:send:${identifier}`, SEND_LIMIT, SEND_WINDOW_MS);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const key = `code:${purpose}:${identifier}`;
+    await this.serial(key, () =>
+      this.put(key, { attemptId, hash: this.codeHash(purpose, identifier, code), attempts: 0 } satisfies CodeState, CODE_TTL_MS),
+    );
+    const text = `Your Ulmora code is ${code}. It expires in 10 minutes.`;
+    try {
+      if (channel === 'email') await this.o.delivery.sendMail(identifier, 'Your Ulmora code', text);
+      else await this.o.delivery.sendText(identifier, text);
+    } catch (err) {
+      await this.ia.deleteVerificationByIdentifier(key);
+      // The message holds the code: log only what failed.
+      this.o.log.error({ channel, err: (err as Error).message }, 'sending a code failed');
+      throw new AuthError('delivery_failed', 'The code could not be sent. Please try again.');
+    }
+  }
+
+  private async checkCode(purpose: 'sign_in' | 'sign_up', identifier: string, attemptId: string, code: string) {
+    const key = `code:${purpose}:${identifier}`;
+    await this.serial(key, async () => {
+      const row = await this.ia.findVerificationValue(key);
+      const state = row && new Date(row.expiresAt).getTime() > Date.now() ? (JSON.parse(row.value) as CodeState) : null;
+      if (!state || state.attemptId !== attemptId) {
+        throw new AuthError('verification_expired', 'This code has expired. Please request a new one.');
+      }
+      if (state.attempts >= CODE_MAX_ATTEMPTS) {
+        throw new AuthError('too_many_requests', 'Too many attempts. Please request a new code.');
+      }
+      const given = Buffer.from(this.codeHash(purpose, identifier, /^\d{6}$/.test(code) ? code : 'x'));
+      if (!timingSafeEqual(given, Buffer.from(state.hash))) {
+        await this.ia.updateVerificationByIdentifier(key, { value: JSON.stringify({ ...state, attempts: state.attempts + 1 }) });
+        throw new AuthError('form_code_incorrect', 'The code is incorrect.');
+      }
+      await this.ia.deleteVerificationByIdentifier(key);
+    });
+  }
+
+  // --- identities ---
+
+  private parseIdentifier(identifier: string): { channel: Channel; identifier: string } {
+    if (e164.test(identifier)) return { channel: 'phone', identifier };
+    if (email.safeParse(identifier).success) return { channel: 'email', identifier: identifier.toLowerCase() };
+    throw new AuthError('form_param_format_invalid', 'Enter a valid e-mail address or phone number.');
+  }
+
+  async findUser(channel: Channel, identifier: string): Promise<AuthUser | null> {
+    if (channel === 'email') return ((await this.ia.findUserByEmail(identifier))?.user as AuthUser | undefined) ?? null;
+    return this.adapter.findOne<AuthUser>({ model: 'user', where: [{ field: 'phoneNumber', value: identifier }] });
+  }
+
+  /** The identity and its user record, made together; neither stays without the other. */
+  async createIdentity(n: NewIdentity): Promise<AuthUser> {
+    const user = (await this.ia.createUser(
+      {
+        // better-auth wants an e-mail; a phone identity gets one that can never receive mail.
+        email: n.email ?? `${randomBytes(12).toString('hex')}@phone.invalid`,
+        name: n.name ?? '',
+        emailVerified: n.email !== undefined,
+        ...(n.phoneNumber ? { phoneNumber: n.phoneNumber } : {}),
+      },
+      { method: n.method },
+    )) as AuthUser;
+    try {
+      if (n.passwordHash) {
+        await this.ia.createAccount({ userId: user.id, providerId: 'credential', accountId: user.id, password: n.passwordHash });
+      }
+      const args = { clerkId: user.id, email: n.email, phoneNumber: n.phoneNumber, name: n.name };
+      await this.o.runtime.mutate(users.createForIdentity, this.o.runtime.parseArgs(users.createForIdentity, args), null);
+    } catch (err) {
+      await this.ia.deleteAccounts(user.id).catch(() => undefined);
+      await this.ia.deleteUser(user.id).catch(() => undefined);
+      throw err;
+    }
+    return user;
+  }
+
+  /**
+   * A new session. The app holds its secret; the table holds only a hash of
+   * it, so a copy of the database signs nobody in.
+   */
+  async createSession(userId: string): Promise<{ id: string; token: string }> {
+    const token = randomBytes(32).toString('base64url');
+    const row = await this.ia.createSession(userId, false, { token: sessionHash(token) }, true);
+    return { id: row.id, token };
+  }
+
+  /** The live session a session token names, or null. */
+  async sessionFor(token: string) {
+    const found = await this.ia.findSession(sessionHash(token));
+    if (!found || new Date(found.session.expiresAt).getTime() <= Date.now()) return null;
+    return found;
+  }
+
+  async sessionIsLive(sessionId: string): Promise<boolean> {
+    const s = await this.adapter.findOne<{ expiresAt: Date }>({ model: 'session', where: [{ field: 'id', value: sessionId }] });
+    return !!s && new Date(s.expiresAt).getTime() > Date.now();
+  }
+
+  /** A backend token for a session token. */
+  async token(sessionToken: string) {
+    const found = await this.sessionFor(sessionToken);
+    if (!found) throw new AuthError('session_invalid', 'The session has ended. Please sign in again.');
+    return this.tokens.sign(found.user.id, found.session.id);
+  }
+
+  private endedListeners = new Set<(ended: EndedAccess) => void>();
+
+  /** Calls `listener` when a session or a whole identity stops being valid. */
+  onAccessEnded(listener: (ended: EndedAccess) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private accessEnded(ended: EndedAccess) {
+    for (const l of this.endedListeners) l(ended);
+  }
+
+  async signOut(sessionToken: string) {
+    const found = await this.sessionFor(sessionToken);
+    await this.ia.deleteSession(sessionHash(sessionToken));
+    if (found) this.accessEnded({ sessionId: found.session.id });
+  }
+
+  /** Removes the identity, its sessions and accounts, and the user record. */
+  async deleteAccount(sessionToken: string) {
+    const found = await this.sessionFor(sessionToken);
+    if (!found) throw new AuthError('session_invalid', 'The session has ended. Please sign in again.');
+    const userId = found.user.id;
+    await this.o.runtime.mutate(users.removeForIdentity, { clerkId: userId }, null);
+    await this.ia.deleteUserSessions(userId);
+    await this.ia.deleteAccounts(userId);
+    await this.ia.deleteUser(userId);
+    this.accessEnded({ subject: userId });
+  }
+
+  // --- sign-in ---
+
+  private phoneNumberId(userId: string) {
+    return `idn_${createHmac('sha256', this.o.tokenSecret).update(`phone\u0000${userId}`).digest('base64url').slice(0, 22)}`;
+  }
+
+  private async complete(userId: string) {
+    const session = await this.createSession(userId);
+    return { createdSessionId: session.id, sessionToken: session.token };
+  }
+
+  async signInCreate(input: { identifier: string; password?: string }): Promise<SignInResource> {
+    const { channel, identifier } = this.parseIdentifier(input.identifier);
+    const user = await this.findUser(channel, identifier);
+    if (!user) throw new AuthError('form_identifier_not_found', "Couldn't find your account.");
+    const id = newId('sia');
+    if (input.password !== undefined) {
+      const failures = `throttle:password:${identifier}`;
+      await this.throttle(failures, PASSWORD_FAILURE_LIMIT, SEND_WINDOW_MS, false);
+      const account = await this.ia.findCredentialAccount(user.id);
+      const ok = !!account?.password && (await this.ctx.password.verify({ hash: account.password, password: input.password }));
+      if (!ok) {
+        await this.recordFailure(failures, SEND_WINDOW_MS);
+        throw new AuthError('form_password_incorrect', 'Password is incorrect. Try again.');
+      }
+      return { id, status: 'complete', identifier, supportedFirstFactors: [], ...(await this.complete(user.id)) };
+    }
+    await this.put(`sign_in:${id}`, { id, channel, identifier, userId: user.id } satisfies SignInState, ATTEMPT_TTL_MS);
+    const factors: FirstFactor[] =
+      channel === 'phone' ? [{ strategy: 'phone_code', phoneNumberId: this.phoneNumberId(user.id) }] : [{ strategy: 'password' }];
+    return { id, status: 'needs_first_factor', identifier, supportedFirstFactors: factors, createdSessionId: null };
+  }
+
+  private async signIn(id: string): Promise<SignInState> {
+    const state = await this.read<SignInState>(`sign_in:${id}`);
+    if (!state) throw new AuthError('resource_not_found', 'This sign-in has expired. Please start again.');
+    return state;
+  }
+
+  async signInPrepareFirstFactor(id: string, input: { strategy: string; phoneNumberId?: string }) {
+    const state = await this.signIn(id);
+    if (input.strategy !== 'phone_code' || state.channel !== 'phone') {
+      throw new AuthError('strategy_not_supported', 'This sign-in method is not available.');
+    }
+    if (input.phoneNumberId !== this.phoneNumberId(state.userId)) {
+      throw new AuthError('form_param_format_invalid', 'Unknown phone number.');
+    }
+    await this.sendCode('sign_in', 'phone', state.identifier, id);
+    return this.signInView(state);
+  }
+
+  async signInAttemptFirstFactor(id: string, input: { strategy: string; code: string }): Promise<SignInResource> {
+    const state = await this.signIn(id);
+    if (input.strategy !== 'phone_code' || state.channel !== 'phone') {
+      throw new AuthError('strategy_not_supported', 'This sign-in method is not available.');
+    }
+    await this.checkCode('sign_in', state.identifier, id, input.code);
+    await this.ia.deleteVerificationByIdentifier(`sign_in:${id}`);
+    if (!(await this.ia.findUserById(state.userId))) throw new AuthError('form_identifier_not_found', "Couldn't find your account.");
+    return { ...this.signInView(state), status: 'complete', ...(await this.complete(state.userId)) };
+  }
+
+  private signInView(state: SignInState): SignInResource {
+    return {
+      id: state.id,
+      status: 'needs_first_factor',
+      identifier: state.identifier,
+      supportedFirstFactors: [{ strategy: 'phone_code', phoneNumberId: this.phoneNumberId(state.userId) }],
+      createdSessionId: null,
+    };
+  }
+
+  // --- sign-up ---
+
+  async signUpCreate(input: { emailAddress?: string; phoneNumber?: string; password?: string }): Promise<SignUpResource> {
+    const given = input.emailAddress ?? input.phoneNumber;
+    if ((input.emailAddress === undefined) === (input.phoneNumber === undefined) || given === undefined) {
+      throw new AuthError('form_param_format_invalid', 'Give either an e-mail address or a phone number.');
+    }
+    const { channel, identifier } = this.parseIdentifier(given);
+    if (channel !== (input.emailAddress !== undefined ? 'email' : 'phone')) {
+      throw new AuthError('form_param_format_invalid', input.emailAddress !== undefined ? 'Enter a valid e-mail address.' : 'Enter a valid phone number.');
+    }
+    if (await this.findUser(channel, identifier)) {
+      throw new AuthError('form_identifier_exists', 'That identifier is taken. Please try another.');
+    }
+    let passwordHash: string | undefined;
+    if (input.password !== undefined) {
+      checkPassword(input.password);
+      passwordHash = await this.ctx.password.hash(input.password);
+    } else if (channel === 'email') {
+      throw new AuthError('form_password_length_too_short', 'Passwords must be at least 8 characters long.');
+    }
+    const state: SignUpState = { id: newId('sua'), channel, identifier, passwordHash };
+    await this.put(`sign_up:${state.id}`, state, ATTEMPT_TTL_MS);
+    return this.signUpView(state);
+  }
+
+  private async signUp(id: string): Promise<SignUpState> {
+    const state = await this.read<SignUpState>(`sign_up:${id}`);
+    if (!state) throw new AuthError('resource_not_found', 'This sign-up has expired. Please start again.');
+    return state;
+  }
+
+  async signUpUpdate(id: string, input: { password: string }) {
+    const state = await this.signUp(id);
+    checkPassword(input.password);
+    const next = { ...state, passwordHash: await this.ctx.password.hash(input.password) };
+    await this.put(`sign_up:${id}`, next, ATTEMPT_TTL_MS);
+    return this.signUpView(next);
+  }
+
+  async signUpPrepareVerification(id: string, input: { strategy: string }) {
+    const state = await this.signUp(id);
+    const expected = state.channel === 'email' ? 'email_code' : 'phone_code';
+    if (input.strategy !== expected) throw new AuthError('strategy_not_supported', 'This verification method is not available.');
+    await this.sendCode('sign_up', state.channel, state.identifier, id);
+    return this.signUpView(state);
+  }
+
+  async signUpAttemptVerification(id: string, input: { strategy: string; code: string }): Promise<SignUpResource> {
+    const state = await this.signUp(id);
+    const expected = state.channel === 'email' ? 'email_code' : 'phone_code';
+    if (input.strategy !== expected) throw new AuthError('strategy_not_supported', 'This verification method is not available.');
+    await this.checkCode('sign_up', state.identifier, id, input.code);
+    const user = await this.serial(`identity:${state.identifier}`, async () => {
+      if (await this.findUser(state.channel, state.identifier)) {
+        throw new AuthError('form_identifier_exists', 'That identifier is taken. Please try another.');
+      }
+      return this.createIdentity({
+        ...(state.channel === 'email' ? { email: state.identifier } : { phoneNumber: state.identifier }),
+        passwordHash: state.passwordHash,
+        method: state.channel === 'email' ? 'email-password' : 'phone-number',
+      });
+    });
+    await this.ia.deleteVerificationByIdentifier(`sign_up:${id}`);
+    return { ...this.signUpView(state), status: 'complete', unverifiedFields: [], createdUserId: user.id, ...(await this.complete(user.id)) };
+  }
+
+  private signUpView(state: SignUpState): SignUpResource {
+    return {
+      id: state.id,
+      status: 'missing_requirements',
+      emailAddress: state.channel === 'email' ? state.identifier : null,
+      phoneNumber: state.channel === 'phone' ? state.identifier : null,
+      unverifiedFields: [state.channel === 'email' ? 'email_address' : 'phone_number'],
+      createdSessionId: null,
+      createdUserId: null,
+    };
+  }
+}

@@ -1,0 +1,4 @@
+import type { HttpRouteDef } from '../runtime/http';
+
+/** The HTTP routes plain HTTP callers use; each feature adds its own here. */
+export const httpRoutes: HttpRouteDef<any>[] = [];

@@ -1,0 +1,67 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { z } from 'zod';
+
+// Error reports and navigation timings from the apps. They go to a log file in
+// the data folder that is capped by size (one older file is kept), so a noisy
+// or hostile client can neither fill the disk nor the database.
+
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
+const MAX_BODY_BYTES = 16 * 1024;
+
+const report = z
+  .object({
+    kind: z.enum(['error', 'navigation']),
+    message: z.string().max(2000).optional(),
+    stack: z.string().max(8000).optional(),
+    route: z.string().max(300).optional(),
+    durationMs: z.number().finite().nonnegative().max(3_600_000).optional(),
+    release: z.string().max(100).optional(),
+    platform: z.enum(['android', 'ios', 'web']).optional(),
+  })
+  .strict();
+
+export type ErrorReport = z.infer<typeof report>;
+
+export class ReportLog {
+  private file: string;
+  constructor(
+    dir: string,
+    private maxBytes = MAX_FILE_BYTES,
+  ) {
+    mkdirSync(dir, { recursive: true });
+    this.file = join(dir, 'errors.jsonl');
+  }
+
+  append(entry: ErrorReport & { at: number }) {
+    const line = `${JSON.stringify(entry)}\n`;
+    let size = 0;
+    try {
+      size = statSync(this.file).size;
+    } catch {
+      // no file yet
+    }
+    if (size + line.length > this.maxBytes) renameSync(this.file, `${this.file}.1`);
+    appendFileSync(this.file, line, { mode: 0o600 });
+  }
+}
+
+export async function registerTelemetry(app: FastifyInstance, dataDir: string, opts: { perMinute?: number; maxBytes?: number } = {}) {
+  await app.register(rateLimit, { global: false });
+  const log = new ReportLog(join(dataDir, 'telemetry'), opts.maxBytes);
+  app.post(
+    '/telemetry/errors',
+    {
+      bodyLimit: MAX_BODY_BYTES,
+      config: { rateLimit: { max: opts.perMinute ?? 60, timeWindow: 60_000 } },
+    },
+    async (req, reply) => {
+      const parsed = report.safeParse(req.body);
+      if (!parsed.success) return reply.code(400).send({ error: { code: 'invalid_arguments', message: 'Not a report' } });
+      log.append({ ...parsed.data, at: Date.now() });
+      return reply.code(204).send();
+    },
+  );
+}
