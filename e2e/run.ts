@@ -20,7 +20,7 @@ async function main() {
   const concurrency = process.env.E2E_CONCURRENCY ?? '4';
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...files],
+    ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
     { stdio: 'inherit' },
   );
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

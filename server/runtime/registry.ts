@@ -66,10 +66,10 @@ function toSchema(spec: ArgsSpec): z.ZodType {
 }
 
 function make<K extends FunctionKind>(kind: K, internal: boolean) {
-  return <Spec extends ArgsSpec, R, Ctx>(def: {
-    args: Spec;
-    handler: (ctx: Ctx, args: ArgsOf<Spec>) => R | Promise<R>;
-  }): FunctionDef<K, ArgsInputOf<Spec>, Awaited<R>> => ({
+  return <ArgsT extends ArgsSpec, R, Ctx>(def: {
+    args: ArgsT;
+    handler: (ctx: Ctx, args: ArgsOf<ArgsT>) => R | Promise<R>;
+  }): FunctionDef<K, ArgsInputOf<ArgsT>, Awaited<R>> => ({
     kind,
     internal,
     args: toSchema(def.args),
@@ -80,18 +80,18 @@ function make<K extends FunctionKind>(kind: K, internal: boolean) {
 /** The function builders for a schema; the app binds them once in server/builders.ts. */
 export function builders<S extends SchemaDef>() {
   // `internal` is carried as a literal type so the app's `api` can leave internal functions out.
-  type Q<I extends boolean> = <Spec extends ArgsSpec, R>(def: {
-    args: Spec;
-    handler: (ctx: QueryCtx<S>, args: ArgsOf<Spec>) => R | Promise<R>;
-  }) => FunctionDef<'query', ArgsInputOf<Spec>, Awaited<R>> & { readonly internal: I };
-  type M<I extends boolean> = <Spec extends ArgsSpec, R>(def: {
-    args: Spec;
-    handler: (ctx: MutationCtx<S>, args: ArgsOf<Spec>) => R | Promise<R>;
-  }) => FunctionDef<'mutation', ArgsInputOf<Spec>, Awaited<R>> & { readonly internal: I };
-  type A<I extends boolean> = <Spec extends ArgsSpec, R>(def: {
-    args: Spec;
-    handler: (ctx: ActionCtx, args: ArgsOf<Spec>) => R | Promise<R>;
-  }) => FunctionDef<'action', ArgsInputOf<Spec>, Awaited<R>> & { readonly internal: I };
+  type Q<I extends boolean> = <ArgsT extends ArgsSpec, R>(def: {
+    args: ArgsT;
+    handler: (ctx: QueryCtx<S>, args: ArgsOf<ArgsT>) => R | Promise<R>;
+  }) => FunctionDef<'query', ArgsInputOf<ArgsT>, Awaited<R>> & { readonly internal: I };
+  type M<I extends boolean> = <ArgsT extends ArgsSpec, R>(def: {
+    args: ArgsT;
+    handler: (ctx: MutationCtx<S>, args: ArgsOf<ArgsT>) => R | Promise<R>;
+  }) => FunctionDef<'mutation', ArgsInputOf<ArgsT>, Awaited<R>> & { readonly internal: I };
+  type A<I extends boolean> = <ArgsT extends ArgsSpec, R>(def: {
+    args: ArgsT;
+    handler: (ctx: ActionCtx, args: ArgsOf<ArgsT>) => R | Promise<R>;
+  }) => FunctionDef<'action', ArgsInputOf<ArgsT>, Awaited<R>> & { readonly internal: I };
   return {
     query: make('query', false) as Q<false>,
     mutation: make('mutation', false) as M<false>,
