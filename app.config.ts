@@ -23,11 +23,23 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-router'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-splash-screen',
+    [
+      'expo-quick-actions',
+      { androidIcons: { help_icon: { foregroundImage: './assets/images/icons/help_icon.png', backgroundColor: '#000000' } } },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     // Empty means "the origin the web app was served from".
     backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
+    // Outside services; empty means this project's own server takes their part.
+    errorReportingDsn: env.ERROR_REPORTING_DSN ?? '',
+    analyticsApiKey: env.ANALYTICS_API_KEY ?? '',
+    flagsProjectKey: env.FLAGS_PROJECT_KEY ?? '',
     // Addresses and identifiers of this installation, under their constants' names;
     // the store identifier follows the build's package unless set on its own.
     ...readAppSettings({ ANDROID_PACKAGE_NAME: env.ANDROID_PACKAGE, ...env }),

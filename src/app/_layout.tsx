@@ -1,18 +1,7 @@
-import { Stack } from 'expo-router';
-import { useState } from 'react';
-import { AuthLoaded, AuthProvider, BackendProviderWithAuth, tokenCache } from '@/services/auth';
-import { backendUrl, getBackendClient } from '@/services/backend/instance';
+// The root route. Its module-level starts and the provider tree (with the
+// auth provider and the backend wired to it) live in components/root.
+export { default } from '@/components/root';
 
-export default function RootLayout() {
-  const [client] = useState(getBackendClient);
-  const [url] = useState(backendUrl);
-  return (
-    <AuthProvider tokenCache={tokenCache} url={url}>
-      <AuthLoaded>
-        <BackendProviderWithAuth client={client}>
-          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />
-        </BackendProviderWithAuth>
-      </AuthLoaded>
-    </AuthProvider>
-  );
-}
+// While the start page at "/" exists it keeps the address; without it, "/"
+// falls to the tab group's home tab.
+export const unstable_settings = { initialRouteName: 'index' };

@@ -1,0 +1,38 @@
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { AuthLoaded, AuthProvider, BackendProviderWithAuth, tokenCache } from '../../services/auth';
+import { backendUrl } from '../../services/backend/instance';
+import { FlagsProvider } from '../../services/flags';
+import { posthog } from '../../services/flags/posthog';
+import { backendClient } from '../../services/startup';
+import { UserProvider } from '../../services/user';
+import { TextScalingProvider } from '../TextScalingProvider';
+
+const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'black' } } as const;
+
+/** The provider tree around the root stack, outermost first. */
+export function RootProviders() {
+  const [authUrl] = useState(backendUrl);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <AuthProvider tokenCache={tokenCache} url={authUrl}>
+        <AuthLoaded>
+          <BackendProviderWithAuth client={backendClient}>
+            <UserProvider>
+              <FlagsProvider client={posthog} autocapture={{ captureTouches: false, captureScreens: false }}>
+                <TextScalingProvider>
+                  <Stack screenOptions={screenOptions}>
+                    <Stack.Screen name="(tabs)" options={screenOptions} />
+                    <Stack.Screen name="+not-found" options={screenOptions} />
+                  </Stack>
+                </TextScalingProvider>
+              </FlagsProvider>
+            </UserProvider>
+          </BackendProviderWithAuth>
+        </AuthLoaded>
+      </AuthProvider>
+    </GestureHandlerRootView>
+  );
+}
+

@@ -1,0 +1,7 @@
+export interface QuickAction {
+  id: string;
+  title: string;
+  subtitle?: string | null;
+  icon?: string | null;
+  params?: Record<string, number | string | boolean | null | undefined> | null;
+}
