@@ -51,6 +51,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Tests talk to real servers; a loaded machine must not turn slowness into failures.
+      testTimeout: 30_000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/src/**/*.test.{ts,tsx}'],
@@ -65,6 +67,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      testTimeout: 30_000,
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/common', '<rootDir>/scripts'],
       testMatch: ['**/__tests__/**/*.test.ts', '**/*.test.ts'],
