@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { View } from 'react-native';
+import { WelcomePlaceholder } from '@/features/accounts/WelcomePlaceholder';
 
 export default function WelcomeScreen() {
-  return <PlaceholderScreen title="Welcome" testID="welcome-screen" />;
+  return (
+    <View testID="welcome-screen" style={{ flex: 1, backgroundColor: 'black' }}>
+      <WelcomePlaceholder />
+    </View>
+  );
 }

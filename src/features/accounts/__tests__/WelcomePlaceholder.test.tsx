@@ -2,14 +2,14 @@ import { render, screen } from '@testing-library/react-native';
 import WebSocket from 'ws';
 import { BackendClient, BackendProvider } from '@/services/backend';
 
-import Index from '../index';
+import { WelcomePlaceholder } from '../WelcomePlaceholder';
 
 test('the start screen shows the app name before the backend answers', async () => {
   // Nothing listens there: the query stays loading.
   const client = new BackendClient({ url: 'http://127.0.0.1:9', WebSocket: WebSocket as never });
   await render(
     <BackendProvider client={client}>
-      <Index />
+      <WelcomePlaceholder />
     </BackendProvider>,
   );
   expect(screen.getByText('Ulmora')).toBeTruthy();

@@ -3,7 +3,11 @@ import { Linking, Pressable, Text, TextInput, View } from 'react-native';
 import { isAuthApiError, useAuth, useOptionalAuthClient, useSignUp } from '@/services/auth';
 import { api, useQuery } from '@/services/backend';
 
-export default function Index() {
+/**
+ * What a signed-out visitor sees until the welcome and sign-in screens exist:
+ * the store link and a bare e-mail sign-up.
+ */
+export function WelcomePlaceholder() {
   const auth = useOptionalAuthClient();
   const storeUrls = useQuery(api.appConfig.getConfigValue, { key: 'appStoreUrl' });
   const android = storeUrls?.find((u) => u.platform === 'android')?.value;
