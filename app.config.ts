@@ -36,6 +36,8 @@ const config: ExpoConfig = {
   extra: {
     // Empty means "the origin the web app was served from".
     backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
+    // The push relay partner notifications are posted to; empty means the backend itself.
+    pushHost: env.EXPO_PUBLIC_PUSH_HOST ?? '',
     // Outside services; empty means this project's own server takes their part.
     errorReportingDsn: env.ERROR_REPORTING_DSN ?? '',
     analyticsApiKey: env.ANALYTICS_API_KEY ?? '',

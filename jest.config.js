@@ -48,11 +48,12 @@ const ignoredPaths = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/data/'];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Tests talk to real servers; a loaded machine must not turn slowness into failures.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
-      // Tests talk to real servers; a loaded machine must not turn slowness into failures.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/src/**/*.test.{ts,tsx}'],
@@ -67,7 +68,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout: 30_000,
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/common', '<rootDir>/scripts'],
       testMatch: ['**/__tests__/**/*.test.ts', '**/*.test.ts'],

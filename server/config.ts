@@ -38,11 +38,35 @@ const settingsSchema = z.object({
   OIDC_ISSUER: z.preprocess((v) => (v === '' ? undefined : v), z.url().default('https://accounts.google.com')),
   OIDC_CLIENT_ID: optionalText,
   OIDC_CLIENT_SECRET: optionalText,
+  /** Push-delivery service the relay forwards partner notifications to; unset delivers to the partner's open app only. */
+  PUSH_DELIVERY_URL: optionalUrl,
+  /** Partner notifications one user may send per minute. */
+  PUSH_RELAY_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(30),
+  /** Analytics batches one user may send per minute. */
+  ANALYTICS_BATCHES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(60),
+  /** Size cap of the analytics event log (one older file is kept). */
+  ANALYTICS_MAX_BYTES: z.coerce.number().int().min(1024).default(50 * 1024 * 1024),
+  /** Folder of uploaded media (default DATA_DIR/media). */
+  MEDIA_DIR: optionalText,
+  /** Origin written into stored media addresses, e.g. an object store's; default: this server's address. */
+  MEDIA_BUCKET_URL: z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z
+      .url({ protocol: /^https?$/ })
+      .transform((v) => v.replace(/\/+$/, ''))
+      .refine((v) => new URL(v).origin === v, 'must be a scheme and host with no path')
+      .optional(),
+  ),
+  MEDIA_MAX_IMAGE_BYTES: z.coerce.number().int().min(1024).default(8 * 1024 * 1024),
+  MEDIA_MAX_AUDIO_BYTES: z.coerce.number().int().min(1024).default(8 * 1024 * 1024),
+  /** Uploads one user may make in a minute, by either road. */
+  MEDIA_UPLOADS_PER_MINUTE: z.coerce.number().int().min(1).default(30),
 });
 
 export type Settings = z.infer<typeof settingsSchema> & {
   dataDir: string;
   webDir: string;
+  mediaDir: string;
   secrets: Secrets;
 };
 
@@ -66,7 +90,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   mkdirSync(dataDir, { recursive: true });
   const secrets = loadSecrets(dataDir);
   if (s.ADMIN_TOKEN) secrets.adminToken = s.ADMIN_TOKEN;
-  return { ...s, dataDir, webDir: resolve(s.WEB_DIR), secrets };
+  const mediaDir = s.MEDIA_DIR ? resolve(s.MEDIA_DIR) : join(dataDir, 'media');
+  return { ...s, dataDir, webDir: resolve(s.WEB_DIR), mediaDir, secrets };
 }
 
 const SECRETS_FILE = 'secrets.json';

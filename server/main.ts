@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { join } from 'node:path';
@@ -10,13 +11,20 @@ import { allowedRedirects, CALLBACK_PATH, registerSsoRoutes, SingleSignOn, type 
 import { loadSettings, type Settings } from './config';
 import * as defaultModules from './functions';
 import { runAdminCommand, registerAdmin } from './http/admin';
+import { analyticsRoute } from './http/analytics';
+import { registerBadgeImages } from './http/badges';
+import { pushRelayRoute } from './http/pushRelay';
 import { httpRoutes } from './http/routes';
 import { registerTelemetry } from './http/telemetry';
 import { registerWebApp } from './http/webApp';
+import { MediaRuntime } from './media/runtime';
+import { registerMediaRoutes } from './media/serve';
+import { MediaService } from './media/service';
+import { LocalDiskStore } from './media/store';
 import { registerHttpRoutes, type HttpRouteDef } from './runtime/http';
 import { systemClock, type Clock } from './runtime/clock';
 import { Registry, type FunctionModules, type TokenVerifier } from './runtime/registry';
-import { Runtime } from './runtime/runtime';
+import type { Runtime } from './runtime/runtime';
 import type { SchemaDef } from './runtime/schema';
 import { DocumentStore } from './runtime/store';
 import { Connection } from './runtime/sync';
@@ -64,7 +72,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const schema = opts.schema ?? defaultSchema;
   const store = new DocumentStore(join(settings.dataDir, 'app.sqlite'), schema);
   const registry = new Registry(opts.modules ?? (defaultModules as unknown as FunctionModules));
-  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log);
+  let ownOrigin = '';
+  const media = new MediaService({
+    store: new LocalDiskStore(settings.mediaDir),
+    bucketOrigin: () => settings.MEDIA_BUCKET_URL ?? ownOrigin,
+    maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
+    uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
+  });
+  const runtime = new MediaRuntime(store, registry, opts.clock ?? systemClock, app.log, media);
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),
@@ -96,7 +111,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   app.get('/healthz', async () => ({ ok: true }));
   registerAdmin(app, runtime, settings.secrets.adminToken);
+  await app.register(multipart);
   registerHttpRoutes(app, runtime, verifier, opts.routes ?? httpRoutes);
+  const ownRoutes: HttpRouteDef<any>[] = [
+    pushRelayRoute({ deliveryUrl: settings.PUSH_DELIVERY_URL, perMinute: settings.PUSH_RELAY_PER_MINUTE }),
+    analyticsRoute({ dataDir: settings.dataDir, maxBytes: settings.ANALYTICS_MAX_BYTES, batchesPerMinute: settings.ANALYTICS_BATCHES_PER_MINUTE }),
+  ];
+  registerHttpRoutes(app, runtime, verifier, ownRoutes);
+  registerBadgeImages(app);
+  registerMediaRoutes(app, media);
   await registerTelemetry(app, settings.dataDir);
   registerAuthRoutes(app, identity);
   let sso: SingleSignOn | null = null;
@@ -109,6 +132,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const hostForUrl = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
   const url = `http://${hostForUrl.includes(':') ? `[${hostForUrl}]` : hostForUrl}:${port}`;
+  ownOrigin = new URL(settings.PUBLIC_URL ?? url).origin;
 
   // The provider sends the browser back to the address people reach us by.
   const callbackUrl = new URL(CALLBACK_PATH, settings.PUBLIC_URL ?? url).toString();

@@ -120,6 +120,16 @@ export const schema = defineSchema({
     enabled: z.boolean(),
     payload: json.optional(),
   }).index('by_key', ['key']),
+
+  /** Partner notifications kept for live delivery to the recipient's open app; only the latest few per recipient. */
+  pushOutbox: defineTable({
+    recipientId: z.string(),
+    senderId: z.string(),
+    title: z.string(),
+    body: z.string(),
+    data: z.record(z.string(), json),
+    sentAt: z.number(),
+  }).index('by_recipient', ['recipientId', 'sentAt']),
 });
 
 export type Schema = typeof schema;

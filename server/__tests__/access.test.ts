@@ -27,6 +27,15 @@ const table: Record<string, Row> = {
   'answeredQuestions.getAnsweredQuestionStats': {
     args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, partnerUserId: ids.partnerId }),
   },
+  'images.uploadImageAction': {
+    public: 'takes no ids: any signed-in user stores their own photos (signed-out callers are refused, uploads.test.ts)',
+    args: () => ({ file: '', type: 'answers', contentType: 'image/jpeg' }),
+  },
+  'audio.uploadAudioAction': {
+    public: 'takes no ids: any signed-in user stores their own voice notes (signed-out callers are refused, uploads.test.ts)',
+    args: () => ({ file: '', type: 'audio', contentType: 'audio/m4a' }),
+  },
+  'notifications.inbox': { args: (ids) => ({ userId: ids.userId }) },
   'pairs.getPairInfo': { args: (ids) => ({ userId: ids.userId }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },

@@ -122,6 +122,20 @@ describe('document store', () => {
     expect(await inA()).toEqual([1]);
     expect((await db().get('items', id))?.rank).toBe(1);
 
+    // A write that leaves the index key alone updates cached rows in place, only once committed.
+    const labelInA = async () => (await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a')).first())?.label;
+    expect(await labelInA()).toBeUndefined();
+    store.begin();
+    await db().patch('items', id, { label: 'draft' });
+    expect(await labelInA()).toBe('draft');
+    store.rollback();
+    expect(await labelInA()).toBeUndefined();
+    store.begin();
+    await db().patch('items', id, { label: 'kept' });
+    store.commit();
+    expect(await labelInA()).toBe('kept');
+    expect((await db().query('items').collect()).map((r) => r.label)).toEqual(['kept']);
+
     store.begin();
     await db().patch('items', id, { group: 'b' });
     store.commit();

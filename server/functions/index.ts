@@ -1,6 +1,10 @@
 // Every backend file, by the name callers use: "<file>.<function>".
+export * as analytics from './analytics';
 export * as answeredQuestions from './answeredQuestions';
 export * as appConfig from './appConfig';
+export * as audio from './audio';
 export * as featureFlags from './featureFlags';
+export * as notifications from './notifications';
+export * as images from './images';
 export * as pairs from './pairs';
 export * as users from './users';

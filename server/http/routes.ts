@@ -1,4 +1,5 @@
 import type { HttpRouteDef } from '../runtime/http';
+import { uploadRoutes } from './uploads';
 
 /** The HTTP routes plain HTTP callers use; each feature adds its own here. */
-export const httpRoutes: HttpRouteDef<any>[] = [];
+export const httpRoutes: HttpRouteDef<any>[] = [...uploadRoutes];

@@ -1,6 +1,6 @@
 import type { SchemaDef } from './schema';
 import { BY_CREATION_TIME } from './schema';
-import { toScalar, type Doc, type IndexRange } from './store';
+import { toScalar, type Doc, type IndexRange, type Scalar } from './store';
 
 // Committed rows kept in memory, so that the reads live queries repeat after
 // every write (who is the caller, which pair) do not go to SQLite again. Every
@@ -11,6 +11,14 @@ export interface RawRow {
   _id: string;
   _creationTime: number;
   body: string;
+}
+
+interface PendingUpdate {
+  table: string;
+  id: string;
+  row: RawRow;
+  /** Indexes whose key the write left unchanged, with that key. */
+  kept: { name: string; values: Scalar[] }[];
 }
 
 const MAX_DOCS = 20_000;
@@ -37,6 +45,7 @@ export class ReadCache {
   private byPrefix = new Map<string, Set<string>>();
   /** A transaction has written: serve and store nothing until it ends. */
   private dirty = false;
+  private pending: PendingUpdate[] = [];
 
   constructor(private schema: SchemaDef) {}
 
@@ -80,21 +89,48 @@ export class ReadCache {
     if (set && set.delete(key) && set.size === 0) this.byPrefix.delete(prefix);
   }
 
-  /** Drops everything a write of `doc` (before or after) may change. */
-  invalidate(table: string, id: string, docs: (Doc | null)[]) {
+  /**
+   * Accounts for a write. Cached results on an index whose key the write left
+   * unchanged keep the row where it is and get its new body (when the
+   * transaction commits); results on any other index it may touch are dropped.
+   */
+  written(table: string, id: string, before: Doc | null, after: Doc | null, afterRow: RawRow | null, inTransaction: boolean) {
     this.docs.delete(`${table}\u0000${id}`);
     const def = this.schema[table];
     const indexes = [{ name: BY_CREATION_TIME, fields: [] as string[] }, ...(def?.indexes ?? [])];
-    for (const doc of docs) {
-      if (!doc) continue;
-      for (const ix of indexes) {
-        const values = ix.fields.map((f) => toScalar(doc[f]));
-        for (let k = 0; k <= values.length; k++) {
-          const prefix = prefixKey(table, ix.name, values.slice(0, k));
-          const keys = this.byPrefix.get(prefix);
-          if (!keys) continue;
-          for (const key of keys) this.queries.delete(key);
-          this.byPrefix.delete(prefix);
+    const kept: { name: string; values: Scalar[] }[] = [];
+    for (const ix of indexes) {
+      const b = before && ix.fields.map((f) => toScalar(before[f]));
+      const a = after && ix.fields.map((f) => toScalar(after[f]));
+      if (b && a && b.every((v, i) => v === a[i])) {
+        kept.push({ name: ix.name, values: a });
+        continue;
+      }
+      for (const values of [b, a]) if (values) this.dropPrefixes(table, ix.name, values);
+    }
+    if (!afterRow || kept.length === 0) return;
+    const update = { table, id, row: afterRow, kept };
+    if (inTransaction) this.pending.push(update);
+    else this.apply(update);
+  }
+
+  private dropPrefixes(table: string, index: string, values: Scalar[]) {
+    for (let k = 0; k <= values.length; k++) {
+      const prefix = prefixKey(table, index, values.slice(0, k));
+      const keys = this.byPrefix.get(prefix);
+      if (!keys) continue;
+      for (const key of keys) this.queries.delete(key);
+      this.byPrefix.delete(prefix);
+    }
+  }
+
+  private apply({ table, id, row, kept }: PendingUpdate) {
+    for (const { name, values } of kept) {
+      for (let k = 0; k <= values.length; k++) {
+        for (const key of this.byPrefix.get(prefixKey(table, name, values.slice(0, k))) ?? []) {
+          const rows = this.queries.get(key)?.rows;
+          const i = rows ? rows.findIndex((r) => r._id === id) : -1;
+          if (rows && i >= 0) rows[i] = row;
         }
       }
     }
@@ -104,7 +140,11 @@ export class ReadCache {
     this.dirty = true;
   }
 
-  endTransaction() {
+  /** Ends a transaction: its row updates take effect only if it committed. */
+  endTransaction(committed: boolean) {
     this.dirty = false;
+    const pending = this.pending;
+    this.pending = [];
+    if (committed) for (const u of pending) this.apply(u);
   }
 }

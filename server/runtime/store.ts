@@ -320,8 +320,9 @@ export class DocumentStore {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
-    this.touched(table, before._id, before, after);
-    this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(bodyOf(after), before._id);
+    const text = bodyOf(after);
+    this.touched(table, before._id, before, after, text);
+    this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(text, before._id);
     return { before, after };
   }
 
@@ -333,8 +334,9 @@ export class DocumentStore {
     return before;
   }
 
-  private touched(table: string, id: string, before: Doc | null, after: Doc | null) {
-    this.cache.invalidate(table, id, [before, after]);
+  private touched(table: string, id: string, before: Doc | null, after: Doc | null, afterBody?: string) {
+    const row = after && afterBody !== undefined ? { _id: after._id, _creationTime: after._creationTime, body: afterBody } : null;
+    this.cache.written(table, id, before, after, row, this.inTransaction);
     if (this.inTransaction) this.cache.markDirty();
   }
 
@@ -347,13 +349,13 @@ export class DocumentStore {
   commit() {
     this.stmt('COMMIT').run();
     this.inTransaction = false;
-    this.cache.endTransaction();
+    this.cache.endTransaction(true);
   }
 
   rollback() {
     if (this.db.inTransaction) this.stmt('ROLLBACK').run();
     this.inTransaction = false;
-    this.cache.endTransaction();
+    this.cache.endTransaction(false);
   }
 
   getRequest(key: string): string | undefined {

@@ -1,14 +1,24 @@
 import { Redirect, Tabs, useRouter, useSegments } from 'expo-router';
+import { useEffect } from 'react';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { HapticTab } from '@/components/HapticTab';
 import { CardTabIcon, DecksTabIcon, ProfileTabIcon, SettingsIcon } from '@/components/icons/TabIcons';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { ConfigurableModal, maybeShowUserUpdateAlert } from '@/components/prompts';
 import { countOpenItems, HomeTabIcon } from '@/components/navigation/HomeTabIcon';
 import { tabPressEmitter, type TabPressEvent } from '@/components/tabPressEmitter';
-import { Colors, DECKS_TAB_PRESS_EVENT, HOME_TAB_PRESS_EVENT, PROFILE_TAB_PRESS_EVENT } from '@/constants';
+import {
+  Colors,
+  DECKS_TAB_PRESS_EVENT,
+  HOME_TAB_PRESS_EVENT,
+  INFO_MODAL_PAYLOAD_KEY,
+  PROFILE_TAB_PRESS_EVENT,
+  UPDATE_MODAL_PAYLOAD_KEY,
+} from '@/constants';
 import { useAuth } from '@/services/auth';
 import { api, useQuery } from '@/services/backend';
+import { useFeatureFlag, useFeatureFlagPayload } from '@/services/flags';
 import { NotificationProvider } from '@/services/notifications/NotificationProvider';
 import { usePairInfo } from '@/services/user';
 
@@ -52,6 +62,14 @@ export default function TabLayout() {
     pairId && userId ? { pairId, userId, partnerUserId: partner?._id ?? '' } : 'skip',
   );
   const openItems = countOpenItems(stats);
+
+  // The update check runs whatever the gate decides below, also before a redirect.
+  const updateEnabled = useFeatureFlag(UPDATE_MODAL_PAYLOAD_KEY);
+  const updatePayload = useFeatureFlagPayload(UPDATE_MODAL_PAYLOAD_KEY);
+  const updatePayloadJson = JSON.stringify(updatePayload ?? null);
+  useEffect(() => {
+    maybeShowUserUpdateAlert('android', [updateEnabled, JSON.parse(updatePayloadJson) as unknown]);
+  }, [updateEnabled, updatePayloadJson]);
 
   if (isLoaded && !isSignedIn) return <Redirect href="/(auth)/welcome" />;
   if (!userInfo) return <LoadingSpinner includeHeaderHeight={false} />;
@@ -134,6 +152,7 @@ export default function TabLayout() {
           }}
         />
       </Tabs>
+      <ConfigurableModal featureFlagKey={INFO_MODAL_PAYLOAD_KEY} userInfo={userInfo} />
     </NotificationProvider>
   );
 }

@@ -1,7 +1,104 @@
-import type { ReactNode } from 'react';
+import { router } from 'expo-router';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { connectAnalyticsAuth } from '../analytics/adapter';
+import { useAuth } from '../auth';
+import { api, useMutation, useQuery } from '../backend';
 import type { UserProfile } from '../user/types';
+import { addReceivedListener, addTapListener, presentLive } from './listeners';
+import { LiveBanner } from './LiveBanner';
+import { registerForPushNotificationsAsync } from './register';
+import { setPushAuth } from './relay';
+import { routeFromNotificationData } from './routing';
+import { shouldStoreToken } from './tokenChoice';
+import type { ShownNotification } from './types';
 
-/** Stand-in for the partner-notification provider: draws its children, nothing more yet. */
-export function NotificationProvider({ children }: { userInfo: UserProfile; children?: ReactNode }) {
-  return <>{children}</>;
+export interface NotificationContextValue {
+  expoPushToken: string | null;
+  notification: ShownNotification | null;
+  error: unknown;
+}
+
+const NotificationContext = createContext<NotificationContextValue | null>(null);
+
+export function useNotification(): NotificationContextValue {
+  const value = useContext(NotificationContext);
+  if (!value) throw new Error('useNotification must be used within a NotificationProvider');
+  return value;
+}
+
+type InboxEntry = { _id: string; title: string; body: string; data: Record<string, unknown> };
+
+/** Shows what arrives over the live connection after the provider mounted, oldest first. */
+function useLiveDelivery(userId: string | undefined) {
+  const inbox = useQuery(api.notifications.inbox, userId ? { userId } : 'skip') as InboxEntry[] | undefined;
+  const seen = useRef<Set<string> | null>(null);
+  useEffect(() => {
+    if (!inbox) return;
+    if (!seen.current) {
+      // What was there before the app opened is old news.
+      seen.current = new Set(inbox.map((n) => n._id));
+      return;
+    }
+    const fresh = inbox.filter((n) => !seen.current!.has(n._id)).reverse();
+    for (const n of fresh) {
+      seen.current.add(n._id);
+      presentLive({ title: n.title, body: n.body, data: n.data ?? {} }).catch(() => undefined);
+    }
+  }, [inbox]);
+}
+
+/** Registers this device for the signed-in user, and opens the app's own route of a tapped notification. */
+export function NotificationProvider({ userInfo, children }: { userInfo: UserProfile | null | undefined; children?: ReactNode }) {
+  const { getToken } = useAuth();
+  const updateUser = useMutation(api.users.updateUser);
+  const [expoPushToken, setExpoPushToken] = useState<string | null>(null);
+  const [notification, setNotification] = useState<ShownNotification | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const userRef = useRef(userInfo);
+  const updateRef = useRef(updateUser);
+  useEffect(() => {
+    userRef.current = userInfo;
+    updateRef.current = updateUser;
+  });
+
+  useEffect(() => {
+    setPushAuth(getToken);
+    connectAnalyticsAuth(getToken);
+    return () => setPushAuth(null);
+  }, [getToken]);
+
+  useEffect(() => {
+    let mounted = true;
+    registerForPushNotificationsAsync().then(
+      (token) => {
+        if (!mounted) return;
+        setExpoPushToken(token);
+        const user = userRef.current;
+        if (user && token && shouldStoreToken(user, token)) {
+          updateRef.current({ userId: user._id, data: { pushToken: token } }).catch(() => undefined);
+        }
+      },
+      (err: unknown) => mounted && setError(err),
+    );
+    const received = addReceivedListener(setNotification);
+    const tapped = addTapListener((n) => {
+      const route = routeFromNotificationData(n.data);
+      if (route) router.push(route as never);
+    });
+    return () => {
+      mounted = false;
+      received.remove();
+      tapped.remove();
+    };
+  }, []);
+
+  useLiveDelivery(userInfo?._id);
+
+  const value = useMemo(() => ({ expoPushToken, notification, error }), [expoPushToken, notification, error]);
+  return (
+    <NotificationContext.Provider value={value}>
+      {children}
+      <LiveBanner />
+    </NotificationContext.Provider>
+  );
 }

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { tabPressEmitter } from '@/components/tabPressEmitter';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth, type AuthClient } from '@/services/auth';
 import { api, type BackendClient } from '@/services/backend';
+import { FlagClient, FlagsProvider } from '@/services/flags';
 import { UserProvider } from '@/services/user';
 import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from './support/liveBackend';
 
@@ -56,7 +57,9 @@ async function openApp(user?: TestUser, url = '/(tabs)') {
         <AuthLoaded>
           <BackendProviderWithAuth client={clients.backend}>
             <UserProvider>
-              <Stack screenOptions={{ headerShown: false }} />
+              <FlagsProvider client={new FlagClient('test')}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </FlagsProvider>
             </UserProvider>
           </BackendProviderWithAuth>
         </AuthLoaded>

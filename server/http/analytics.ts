@@ -1,0 +1,83 @@
+import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { senderId } from '../functions/analytics';
+import { AppError } from '../runtime/errors';
+import { httpRoute } from '../runtime/http';
+import { SendCap } from './pushRelay';
+
+// The default analytics sink: batches of events from the apps, kept with the
+// sender's user id in a log file of the data folder that is capped by size
+// (one older file is kept), and limited per sender.
+
+export const ANALYTICS_PATH = '/analytics/events';
+const MAX_PROPERTIES_CHARS = 16 * 1024;
+
+const batch = z
+  .object({
+    events: z
+      .array(
+        z
+          .object({
+            event: z.string().min(1).max(100),
+            properties: z
+              .record(z.string(), z.json())
+              .refine((p) => JSON.stringify(p).length <= MAX_PROPERTIES_CHARS, 'Properties too large')
+              .optional(),
+            at: z.number().finite(),
+          })
+          .strict(),
+      )
+      .min(1)
+      .max(50),
+  })
+  .strict();
+
+export class EventLog {
+  private file: string;
+  constructor(
+    dir: string,
+    private maxBytes: number,
+  ) {
+    mkdirSync(dir, { recursive: true });
+    this.file = join(dir, 'events.jsonl');
+  }
+
+  append(lines: object[]) {
+    const text = lines.map((l) => `${JSON.stringify(l)}\n`).join('');
+    let size = 0;
+    try {
+      size = statSync(this.file).size;
+    } catch {
+      // no file yet
+    }
+    if (size + text.length > this.maxBytes) renameSync(this.file, `${this.file}.1`);
+    appendFileSync(this.file, text, { mode: 0o600 });
+  }
+}
+
+export interface AnalyticsRouteOptions {
+  dataDir: string;
+  maxBytes: number;
+  /** Batches allowed per sender in any minute. */
+  batchesPerMinute: number;
+}
+
+export function analyticsRoute(opts: AnalyticsRouteOptions) {
+  const log = new EventLog(join(opts.dataDir, 'analytics'), opts.maxBytes);
+  const cap = new SendCap(opts.batchesPerMinute);
+  return httpRoute({
+    method: 'POST',
+    path: ANALYTICS_PATH,
+    requireAuth: true,
+    body: batch,
+    handler: async (ctx, req, reply) => {
+      const userId = await ctx.runQuery(senderId, {});
+      if (!userId) throw new AppError('unauthenticated', 'No user record for this sign-in');
+      if (!cap.take(userId, ctx.now())) throw new AppError('too_many_requests', 'Too many events; try again later');
+      const receivedAt = ctx.now();
+      log.append(req.parsedBody.events.map((e) => ({ userId, receivedAt, ...e })));
+      return reply.code(204).send();
+    },
+  });
+}

@@ -1,0 +1,92 @@
+import { z } from 'zod';
+import { deliverLive, relayTarget } from '../functions/notifications';
+import { AppError } from '../runtime/errors';
+import { httpRoute } from '../runtime/http';
+
+// The app's partner notifications come here instead of going straight to the
+// push-delivery service, so that every send has a checked sender: the caller
+// may notify only their partner, at the partner's current token, while the
+// partner has notifications on, and only so often.
+
+/** Same path as the delivery service's send endpoint, so the app only swaps the host. */
+export const PUSH_SEND_PATH = '/--/api/v2/push/send';
+
+/** Tokens of the web build: messages for them always go over the live connection. */
+export const LIVE_TOKEN_PREFIX = 'live:';
+
+const sendBody = z
+  .object({
+    to: z.string().min(1).max(512),
+    sound: z.literal('default').optional(),
+    title: z.string().max(300),
+    body: z.string().max(2000),
+    data: z.record(z.string(), z.json()).default({}),
+  })
+  .strict();
+
+export interface PushRelayOptions {
+  /** Address of the push-delivery service; unset delivers over the live connection only. */
+  deliveryUrl?: string;
+  /** Sends allowed per sender in any minute. */
+  perMinute: number;
+  fetchImpl?: typeof fetch;
+}
+
+/** Sliding one-minute window of send times per sender. */
+export class SendCap {
+  private sent = new Map<string, number[]>();
+  constructor(private perMinute: number) {}
+
+  take(sender: string, now: number): boolean {
+    const recent = (this.sent.get(sender) ?? []).filter((t) => now - t < 60_000);
+    if (recent.length >= this.perMinute) {
+      this.sent.set(sender, recent);
+      return false;
+    }
+    recent.push(now);
+    this.sent.set(sender, recent);
+    return true;
+  }
+}
+
+export function pushRelayRoute(opts: PushRelayOptions) {
+  const cap = new SendCap(opts.perMinute);
+  const doFetch = opts.fetchImpl ?? fetch;
+  return httpRoute({
+    method: 'POST',
+    path: PUSH_SEND_PATH,
+    requireAuth: true,
+    body: sendBody,
+    handler: async (ctx, req, reply) => {
+      const msg = req.parsedBody;
+      const target = await ctx.runQuery(relayTarget, {});
+      if (!target) throw new AppError('unauthenticated', 'No user record for this sign-in');
+      // Refused attempts count too, so the cap also bounds guessing.
+      if (!cap.take(target.senderId, ctx.now())) throw new AppError('too_many_requests', 'Too many notifications; try again later');
+      const partner = target.partner;
+      if (!partner || !partner.pushToken || msg.to !== partner.pushToken) {
+        throw new AppError('forbidden', 'You can only notify your partner');
+      }
+      // The partner switched notifications off: accepted, and nothing is sent.
+      if (!partner.allowsPush) return reply.code(200).send({ data: { status: 'skipped' } });
+
+      if (opts.deliveryUrl && !msg.to.startsWith(LIVE_TOKEN_PREFIX)) {
+        const res = await doFetch(new URL(PUSH_SEND_PATH, opts.deliveryUrl), {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Accept-encoding': 'gzip, deflate', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ to: msg.to, sound: 'default', title: msg.title, body: msg.body, data: msg.data }),
+        }).catch(() => null);
+        if (!res || !res.ok) return reply.code(502).send({ error: { code: 'internal', message: 'Push delivery failed' } });
+        return reply.code(200).send({ data: { status: 'ok' } });
+      }
+      await ctx.runMutation(deliverLive, {
+        recipientId: partner._id,
+        senderId: target.senderId,
+        title: msg.title,
+        body: msg.body,
+        data: msg.data,
+      });
+      return reply.code(200).send({ data: { status: 'ok' } });
+    },
+  });
+}

@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { MediaKind } from '../media/formats';
+import { mediaOf, tooLarge } from '../media/service';
+import { AppError } from '../runtime/errors';
+import { httpRoute } from '../runtime/http';
+
+// Multipart uploads: `file`, then `type` and `contentType`. The reply is the
+// stored address as a JSON string.
+
+const IMAGE_TYPES = ['answers', 'profile'] as const;
+
+interface Upload {
+  data: Buffer;
+  fields: Record<string, string>;
+}
+
+async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload> {
+  if (!req.isMultipart()) throw new AppError('invalid_arguments', 'Send a multipart form');
+  let data: Buffer | undefined;
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 4, fieldSize: 200, parts: 5 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        data = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    if (typeof code === 'string' && code.startsWith('FST_')) throw new AppError('invalid_arguments', 'Malformed multipart form');
+    throw err;
+  }
+  if (!data) throw new AppError('invalid_arguments', 'file: missing');
+  return { data, fields };
+}
+
+const uploadRoute = (path: string, kind: MediaKind, types: readonly [string, ...string[]]) => {
+  const fieldsSchema = z.object({ type: z.enum(types), contentType: z.string().min(1).max(100) });
+  return httpRoute({
+    method: 'POST',
+    path,
+    requireAuth: true,
+    handler: async (ctx, req, reply) => {
+      const media = mediaOf(ctx);
+      media.admit(ctx.identity);
+      const { data, fields } = await readUpload(req, media.maxBytes(kind));
+      const parsed = fieldsSchema.safeParse(fields);
+      if (!parsed.success) {
+        const detail = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+        throw new AppError('invalid_arguments', `Invalid upload: ${detail}`);
+      }
+      const address = await media.save(kind, parsed.data.contentType, data);
+      return reply.type('application/json').send(JSON.stringify(address));
+    },
+  });
+};
+
+export const uploadRoutes = [uploadRoute('/upload-image', 'image', IMAGE_TYPES), uploadRoute('/upload-audio', 'audio', ['audio'])];

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { AppError } from '../runtime/errors';
+import type { ActionCtx, Identity } from '../runtime/registry';
+import { formatFor, type MediaKind } from './formats';
+import type { MediaStore } from './store';
+
+/** Where stored files are reached: GET MEDIA_PATH + key on this server. */
+export const MEDIA_PATH = '/media/';
+
+export interface MediaLimits {
+  maxBytes: Record<MediaKind, number>;
+  /** Uploads one user may make in a minute. */
+  uploadsPerMinute: number;
+}
+
+export interface MediaServiceOptions extends MediaLimits {
+  store: MediaStore;
+  /** Origin written into stored addresses (the bucket's, or this server's). */
+  bucketOrigin: () => string;
+  now?: () => number;
+}
+
+const WINDOW_MS = 60_000;
+
+/** Checks and stores uploads for both roads (actions and HTTP routes). */
+export class MediaService {
+  readonly store: MediaStore;
+  private recent = new Map<string, number[]>();
+
+  constructor(private readonly opts: MediaServiceOptions) {
+    this.store = opts.store;
+  }
+
+  maxBytes(kind: MediaKind): number {
+    return this.opts.maxBytes[kind];
+  }
+
+  /** Counts one upload for the caller; refuses once the minute's allowance is spent. */
+  admit(identity: Identity | null): Identity {
+    if (!identity) throw new AppError('unauthenticated', 'Sign in first');
+    const now = (this.opts.now ?? Date.now)();
+    const since = now - WINDOW_MS;
+    const times = (this.recent.get(identity.subject) ?? []).filter((t) => t > since);
+    if (times.length >= this.opts.uploadsPerMinute) {
+      this.recent.set(identity.subject, times);
+      throw new AppError('too_many_requests', 'Too many uploads; try again in a minute');
+    }
+    times.push(now);
+    this.recent.set(identity.subject, times);
+    if (this.recent.size > 10_000) this.prune(since);
+    return identity;
+  }
+
+  private prune(since: number) {
+    for (const [k, times] of this.recent) if (!times.some((t) => t > since)) this.recent.delete(k);
+  }
+
+  /** Stores the bytes under a new key when they are what the caller says; returns the bucket address. */
+  async save(kind: MediaKind, contentType: string, data: Buffer): Promise<string> {
+    const format = formatFor(kind, contentType);
+    if (!format) throw new AppError('invalid_arguments', `Content type ${JSON.stringify(contentType.slice(0, 60))} is not accepted`);
+    if (data.length === 0) throw new AppError('invalid_arguments', 'The file is empty');
+    if (data.length > this.maxBytes(kind)) throw tooLarge(this.maxBytes(kind));
+    if (!format.matches(data)) throw new AppError('invalid_arguments', `The file is not ${format.contentType}`);
+    const key = `${randomBytes(16).toString('hex')}.${format.ext}`;
+    await this.store.put(key, data, format.contentType);
+    return `${this.opts.bucketOrigin()}${MEDIA_PATH}${key}`;
+  }
+}
+
+export const tooLarge = (max: number) => new AppError('too_large', `The file is over the limit of ${max} bytes`);
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Decodes Base64 text, refusing what is not Base64 or would decode to more than `max` bytes. */
+export function decodeBase64(text: string, max: number): Buffer {
+  if (Math.floor(text.length / 4) * 3 > max + 2) throw tooLarge(max);
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new AppError('invalid_arguments', 'file: not Base64 text');
+  const data = Buffer.from(text, 'base64');
+  if (data.length > max) throw tooLarge(max);
+  return data;
+}
+
+/** The media service of the server running this action or route. */
+export function mediaOf(ctx: ActionCtx): MediaService {
+  const media = (ctx as ActionCtx & { media?: MediaService }).media;
+  if (!media) throw new Error('This server has no media service');
+  return media;
+}

@@ -1,0 +1,58 @@
+import { ULMORA_CDN_URL } from '@/constants';
+
+/** Declaration order is the order a badge collection lists them in. */
+export const BadgeType = {
+  STREAK_3: 'STREAK_3',
+  STREAK_7: 'STREAK_7',
+  STREAK_30: 'STREAK_30',
+  STREAK_60: 'STREAK_60',
+  STREAK_90: 'STREAK_90',
+  STREAK_100: 'STREAK_100',
+  STREAK_180: 'STREAK_180',
+  STREAK_222: 'STREAK_222',
+  STREAK_365: 'STREAK_365',
+  STREAK_500: 'STREAK_500',
+  STREAK_750: 'STREAK_750',
+  STREAK_1000: 'STREAK_1000',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the table and its values share the name
+export type BadgeType = (typeof BadgeType)[keyof typeof BadgeType];
+
+export const STREAK_DAY_TO_BADGE_TYPE: Readonly<Record<number, BadgeType>> = Object.freeze({
+  3: BadgeType.STREAK_3,
+  7: BadgeType.STREAK_7,
+  30: BadgeType.STREAK_30,
+  60: BadgeType.STREAK_60,
+  90: BadgeType.STREAK_90,
+  100: BadgeType.STREAK_100,
+  180: BadgeType.STREAK_180,
+  222: BadgeType.STREAK_222,
+  365: BadgeType.STREAK_365,
+  500: BadgeType.STREAK_500,
+  750: BadgeType.STREAK_750,
+  1000: BadgeType.STREAK_1000,
+});
+
+/** The badge of a streak length, only at a milestone (no look-up through the prototype). */
+export function badgeTypeForStreak(days: number): BadgeType | undefined {
+  return Object.hasOwn(STREAK_DAY_TO_BADGE_TYPE, days) ? STREAK_DAY_TO_BADGE_TYPE[days] : undefined;
+}
+
+export const BadgeData: Readonly<Record<BadgeType, { name: string; description: string }>> = Object.freeze({
+  STREAK_3: { name: 'First Spark', description: 'Achieve a 3 day streak.' },
+  STREAK_7: { name: 'Baby Flame', description: 'Achieve a 7 day streak.' },
+  STREAK_30: { name: 'Small Flame', description: 'Achieve a 30 day streak.' },
+  STREAK_60: { name: 'Trust Lock', description: 'Achieve a 60 day streak.' },
+  STREAK_90: { name: 'Medium Ulmora', description: 'Achieve a 90 day streak.' },
+  STREAK_100: { name: 'Century Trophy', description: 'Achieve a 100 day streak.' },
+  STREAK_180: { name: 'Rare Lantern', description: 'Achieve a 180 day streak.' },
+  STREAK_222: { name: 'Twin Flame', description: 'Achieve a 222 day streak.' },
+  STREAK_365: { name: 'Bondfire', description: 'Achieve a 365 day streak.' },
+  STREAK_500: { name: 'Phoenix', description: 'Achieve a 500 day streak.' },
+  STREAK_750: { name: 'Dragon', description: 'Achieve a 750 day streak.' },
+  STREAK_1000: { name: 'Eternal Flame', description: 'Achieve a 1000 day streak.' },
+});
+
+export function getBadgeImageUrl(type: BadgeType): string {
+  return `${ULMORA_CDN_URL}/app/badges/${type}.png`;
+}

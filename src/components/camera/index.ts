@@ -1,0 +1,2 @@
+export { CameraModal, type CameraModalProps } from './CameraModal';
+export { UploadErrorModal, type UploadErrorModalProps } from './UploadErrorModal';

@@ -1,0 +1,2 @@
+export { ErrorDialog, type ErrorDialogProps } from './ErrorDialog';
+export { InfoDialog, type InfoDialogProps } from './InfoDialog';

@@ -1,0 +1,2 @@
+export { showAlert } from './alerts';
+export type { AlertButton } from './types';

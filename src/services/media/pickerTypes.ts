@@ -1,0 +1,5 @@
+export interface PickOptions {
+  allowsEditing: boolean;
+  aspect: [number, number];
+  quality: number;
+}

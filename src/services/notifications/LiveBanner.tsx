@@ -1,0 +1,4 @@
+/** On the phone the system draws notifications. */
+export function LiveBanner() {
+  return null;
+}

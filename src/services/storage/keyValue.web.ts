@@ -1,0 +1,20 @@
+// The browser's local storage; calls are asynchronous like the phone's, and a
+// browser that refuses storage (private mode, quota) rejects like it.
+
+function store(): Storage {
+  const s = (globalThis as { localStorage?: Storage }).localStorage;
+  if (!s) throw new Error('No local storage');
+  return s;
+}
+
+export async function getItem(key: string): Promise<string | null> {
+  return store().getItem(key);
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  store().setItem(key, value);
+}
+
+export async function removeItem(key: string): Promise<void> {
+  store().removeItem(key);
+}
