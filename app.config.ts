@@ -27,6 +27,8 @@ const config: ExpoConfig = {
     'expo-router',
     'expo-font',
     'expo-splash-screen',
+    ['expo-camera', { cameraPermission: 'Ulmora uses the camera so you can answer with a photo.' }],
+    ['expo-image-picker', { photosPermission: 'Ulmora opens your photos so you can answer with one.' }],
     [
       'expo-quick-actions',
       { androidIcons: { help_icon: { foregroundImage: './assets/images/icons/help_icon.png', backgroundColor: '#000000' } } },

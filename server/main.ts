@@ -17,14 +17,13 @@ import { pushRelayRoute } from './http/pushRelay';
 import { httpRoutes } from './http/routes';
 import { registerTelemetry } from './http/telemetry';
 import { registerWebApp } from './http/webApp';
-import { MediaRuntime } from './media/runtime';
 import { registerMediaRoutes } from './media/serve';
 import { MediaService } from './media/service';
 import { LocalDiskStore } from './media/store';
 import { registerHttpRoutes, type HttpRouteDef } from './runtime/http';
 import { systemClock, type Clock } from './runtime/clock';
 import { Registry, type FunctionModules, type TokenVerifier } from './runtime/registry';
-import type { Runtime } from './runtime/runtime';
+import { Runtime } from './runtime/runtime';
 import type { SchemaDef } from './runtime/schema';
 import { DocumentStore } from './runtime/store';
 import { Connection } from './runtime/sync';
@@ -79,7 +78,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
   });
-  const runtime = new MediaRuntime(store, registry, opts.clock ?? systemClock, app.log, media);
+  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, { media });
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),

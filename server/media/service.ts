@@ -83,7 +83,13 @@ export function decodeBase64(text: string, max: number): Buffer {
 
 /** The media service of the server running this action or route. */
 export function mediaOf(ctx: ActionCtx): MediaService {
-  const media = (ctx as ActionCtx & { media?: MediaService }).media;
+  const media = ctx.services.media;
   if (!media) throw new Error('This server has no media service');
   return media;
+}
+
+declare module '../runtime/registry' {
+  interface ActionServices {
+    media: MediaService;
+  }
 }

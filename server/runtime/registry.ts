@@ -37,8 +37,17 @@ export interface MutationCtx<S extends SchemaDef> {
   today(): string;
 }
 
+/**
+ * Server services that actions and HTTP routes may use (media storage and the
+ * like). Each service adds its own entry to this interface where it is defined.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ActionServices {}
+
 export interface ActionCtx {
   auth: Auth;
+  /** What this server provides; an entry is absent when the server runs without it. */
+  services: Partial<ActionServices>;
   now(): number;
   runQuery<A, R>(fn: FunctionDef<'query', A, R>, args: A): Promise<R>;
   runMutation<A, R>(fn: FunctionDef<'mutation', A, R>, args: A): Promise<R>;

@@ -4,7 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { TrackedDb } from './db';
 import { AppError, toErrorPayload } from './errors';
 import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
-import type { ActionCtx, AnyFunction, Auth, FunctionDef, Identity, Registry } from './registry';
+import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry } from './registry';
 import type { DocumentStore, WriteRecord } from './store';
 
 export interface Logger {
@@ -61,6 +61,7 @@ export class Runtime {
     readonly registry: Registry,
     readonly clock: Clock = systemClock,
     readonly log: Logger = console,
+    readonly services: Partial<ActionServices> = {},
   ) {
     this.live = new LiveIndex(store.schema);
     this.scheduleDayTurn();
@@ -209,6 +210,7 @@ export class Runtime {
     };
     return {
       auth: authFor(identity),
+      services: this.services,
       now: () => this.clock.now(),
       runQuery: (def, args) => call('query', def as never, args) as never,
       runMutation: (def, args) => call('mutation', def as never, args) as never,
