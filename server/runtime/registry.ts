@@ -70,8 +70,8 @@ export interface FunctionDef<K extends FunctionKind, A, R> {
 
 export type AnyFunction = FunctionDef<FunctionKind, any, any>;
 
-function toSchema(spec: ArgsSpec): z.ZodType {
-  return spec instanceof z.ZodType ? spec : z.object(spec as z.ZodRawShape).strict();
+function toSchema(shape: ArgsSpec): z.ZodType {
+  return shape instanceof z.ZodType ? shape : z.object(shape as z.ZodRawShape).strict();
 }
 
 function make<K extends FunctionKind>(kind: K, internal: boolean) {

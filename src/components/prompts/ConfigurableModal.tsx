@@ -22,12 +22,12 @@ export interface ConfigurableModalProps {
 export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platform = 'android' }: ConfigurableModalProps) {
   const enabled = useFeatureFlag(featureFlagKey);
   const payload = useFeatureFlagPayload(featureFlagKey);
-  const spec = readModalPayload(payload, platform, buildInfo().version);
-  const wanted = modalWanted(enabled, spec);
+  const modalInfo = readModalPayload(payload, platform, buildInfo().version);
+  const wanted = modalWanted(enabled, modalInfo);
   const { width } = useWindowDimensions();
-  const { seenKey } = spec;
+  const { seenKey } = modalInfo;
   // Every change of these inputs is a new decision.
-  const inputs = JSON.stringify([enabled, spec.platformMatch, spec.versionMatch, spec.title, spec.body, seenKey]);
+  const inputs = JSON.stringify([enabled, modalInfo.platformMatch, modalInfo.versionMatch, modalInfo.title, modalInfo.body, seenKey]);
   const [markRead, setMarkRead] = useState<{ inputs: string; seen: boolean } | null>(null);
   const [closedFor, setClosedFor] = useState<string | null>(null);
 
@@ -57,12 +57,12 @@ export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platfor
   };
   const onAction = async () => {
     triggerHaptic('light');
-    if (spec.ctaUrl) openAddress(spec.ctaUrl).catch(() => undefined);
+    if (modalInfo.ctaUrl) openAddress(modalInfo.ctaUrl).catch(() => undefined);
     await close();
     track(EventType.CONFIGURABLE_MODAL_CTA_CLICKED, properties);
   };
   const onDismissTap = async () => {
-    if (!spec.dismissable) return;
+    if (!modalInfo.dismissable) return;
     triggerHaptic('light');
     await close();
     track(EventType.CONFIGURABLE_MODAL_DISMISSED, properties);
@@ -72,17 +72,17 @@ export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platfor
     <Modal transparent visible animationType="fade" onRequestClose={() => void onDismissTap()}>
       <Pressable style={styles.backdrop} onPress={() => void onDismissTap()} accessibilityLabel="Close modal" testID="configurable-modal-backdrop">
         <Pressable style={[styles.card, { maxWidth: Math.min(400, 0.9 * width) }]} onPress={() => undefined} testID="configurable-modal">
-          {spec.dismissable ? (
+          {modalInfo.dismissable ? (
             <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => void onDismissTap()}>
               <IconSymbol name="xmark" size={22} color="#bbbbbb" />
             </Pressable>
           ) : null}
           <Text style={styles.title} numberOfLines={2} adjustsFontSizeToFit>
-            {spec.title}
+            {modalInfo.title}
           </Text>
-          <Text style={styles.body}>{spec.body}</Text>
+          <Text style={styles.body}>{modalInfo.body}</Text>
           <Pressable accessibilityRole="button" style={({ pressed }) => [styles.button, pressed && { opacity: 0.8 }]} onPress={() => void onAction()}>
-            <Text style={styles.buttonText}>{spec.ctaText}</Text>
+            <Text style={styles.buttonText}>{modalInfo.ctaText}</Text>
           </Pressable>
         </Pressable>
       </Pressable>

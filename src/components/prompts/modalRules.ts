@@ -13,7 +13,7 @@ export interface ConfigurableModalPayload {
 
 export const SEEN_KEY_PREFIX = 'configurable_modal_seen_';
 
-export interface ModalSpec {
+export interface ModalInfo {
   title: string;
   body: string;
   ctaText: string;
@@ -37,7 +37,7 @@ function httpsOnly(v: unknown): string | null {
 }
 
 /** What the payload asks for, with its defaults, on this platform and app version. */
-export function readModalPayload(payload: unknown, platform: string, appVersion: string | undefined): ModalSpec {
+export function readModalPayload(payload: unknown, platform: string, appVersion: string | undefined): ModalInfo {
   const p = (typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {}) as ConfigurableModalPayload;
   const platforms = Array.isArray(p.platforms) ? p.platforms : [];
   const minVersion = typeof p.minVersion === 'string' && p.minVersion ? p.minVersion : null;
@@ -54,6 +54,6 @@ export function readModalPayload(payload: unknown, platform: string, appVersion:
 }
 
 /** Whether the dialog may show at all, before its seen mark is read. */
-export function modalWanted(enabled: boolean, spec: ModalSpec): boolean {
-  return enabled && spec.platformMatch && spec.versionMatch && spec.title !== '' && spec.body !== '';
+export function modalWanted(enabled: boolean, modalInfo: ModalInfo): boolean {
+  return enabled && modalInfo.platformMatch && modalInfo.versionMatch && modalInfo.title !== '' && modalInfo.body !== '';
 }

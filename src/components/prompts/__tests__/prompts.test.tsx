@@ -151,8 +151,8 @@ describe('announcement rules', () => {
     ['minVersion 2.1 on 2.1', { minVersion: '2.1' }, '2.1', true],
     ['an empty body', { body: '' }, '2.0.0', false],
   ])('%s: shown %p', (_what, extra, version, shown) => {
-    const spec = readModalPayload({ title: 'News', body: 'Read me', platforms: ['android'], ...extra }, 'android', version);
-    expect(modalWanted(true, spec)).toBe(shown);
+    const modalInfo = readModalPayload({ title: 'News', body: 'Read me', platforms: ['android'], ...extra }, 'android', version);
+    expect(modalWanted(true, modalInfo)).toBe(shown);
   });
 
   it('defaults its texts, opens only https addresses, and is dismissable unless exactly false', () => {
