@@ -219,7 +219,8 @@ describe('usePaginatedQuery', () => {
     expect(result.current.isLoading).toBe(false);
 
     await act(() => result.current.loadMore(2));
-    expect(result.current).toMatchObject({ status: 'LoadingMore', results: ['p1', 'p2'], isLoading: true });
+    // The larger page may already be in when act returns; the drawn states tell.
+    expect(seen).toContainEqual({ status: 'LoadingMore', results: ['p1', 'p2'] });
     await waitFor(() => expect(result.current.status).toBe('CanLoadMore'));
     expect(result.current.results).toEqual(['p1', 'p2', 'p3', 'p4']);
 
