@@ -136,6 +136,15 @@ describe('document store', () => {
     expect(await labelInA()).toBe('kept');
     expect((await db().query('items').collect()).map((r) => r.label)).toEqual(['kept']);
 
+    // A record written and then deleted in one transaction is gone afterwards.
+    const [gone] = await seed(store, [{ group: 'z' }]);
+    expect((await db().get('items', gone))?.group).toBe('z');
+    store.begin();
+    await db().patch('items', gone, { label: 'x' });
+    await db().delete('items', gone);
+    store.commit();
+    expect(await db().get('items', gone)).toBeNull();
+
     store.begin();
     await db().patch('items', id, { group: 'b' });
     store.commit();

@@ -96,6 +96,8 @@ export class ReadCache {
    */
   written(table: string, id: string, before: Doc | null, after: Doc | null, afterRow: RawRow | null, inTransaction: boolean) {
     this.docs.delete(`${table}\u0000${id}`);
+    // A later write of the same record in the transaction supersedes what an earlier one left to do.
+    if (this.pending.length) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
     const def = this.schema[table];
     const indexes = [{ name: BY_CREATION_TIME, fields: [] as string[] }, ...(def?.indexes ?? [])];
     const kept: { name: string; values: Scalar[] }[] = [];
@@ -108,7 +110,7 @@ export class ReadCache {
       }
       for (const values of [b, a]) if (values) this.dropPrefixes(table, ix.name, values);
     }
-    if (!afterRow || kept.length === 0) return;
+    if (!afterRow) return;
     const update = { table, id, row: afterRow, kept };
     if (inTransaction) this.pending.push(update);
     else this.apply(update);
@@ -125,6 +127,9 @@ export class ReadCache {
   }
 
   private apply({ table, id, row, kept }: PendingUpdate) {
+    // The written row is the committed one now: the next read of it needs no look-up.
+    this.docs.set(`${table}\u0000${id}`, row);
+    trim(this.docs, MAX_DOCS);
     for (const { name, values } of kept) {
       for (let k = 0; k <= values.length; k++) {
         for (const key of this.byPrefix.get(prefixKey(table, name, values.slice(0, k))) ?? []) {

@@ -289,12 +289,9 @@ export class DocumentStore {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
-    this.touched(table, doc._id, null, doc);
-    this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(
-      doc._id,
-      doc._creationTime,
-      bodyOf(doc),
-    );
+    const text = bodyOf(doc);
+    this.touched(table, doc._id, null, doc, text);
+    this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(doc._id, doc._creationTime, text);
     return doc;
   }
 
