@@ -1,9 +1,9 @@
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { senderId } from '../functions/analytics';
 import { AppError } from '../runtime/errors';
 import { httpRoute } from '../runtime/http';
+import { CappedLog } from './cappedLog';
 import { SendCap } from './pushRelay';
 
 // The default analytics sink: batches of events from the apps, kept with the
@@ -33,29 +33,6 @@ const batch = z
   })
   .strict();
 
-export class EventLog {
-  private file: string;
-  constructor(
-    dir: string,
-    private maxBytes: number,
-  ) {
-    mkdirSync(dir, { recursive: true });
-    this.file = join(dir, 'events.jsonl');
-  }
-
-  append(lines: object[]) {
-    const text = lines.map((l) => `${JSON.stringify(l)}\n`).join('');
-    let size = 0;
-    try {
-      size = statSync(this.file).size;
-    } catch {
-      // no file yet
-    }
-    if (size + text.length > this.maxBytes) renameSync(this.file, `${this.file}.1`);
-    appendFileSync(this.file, text, { mode: 0o600 });
-  }
-}
-
 export interface AnalyticsRouteOptions {
   dataDir: string;
   maxBytes: number;
@@ -64,7 +41,7 @@ export interface AnalyticsRouteOptions {
 }
 
 export function analyticsRoute(opts: AnalyticsRouteOptions) {
-  const log = new EventLog(join(opts.dataDir, 'analytics'), opts.maxBytes);
+  const log = new CappedLog(join(opts.dataDir, 'analytics'), 'events.jsonl', opts.maxBytes);
   const cap = new SendCap(opts.batchesPerMinute);
   return httpRoute({
     method: 'POST',

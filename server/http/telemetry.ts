@@ -1,8 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { CappedLog } from './cappedLog';
 
 // Error reports and navigation timings from the apps. They go to a log file in
 // the data folder that is capped by size (one older file is kept), so a noisy
@@ -25,26 +25,15 @@ const report = z
 
 export type ErrorReport = z.infer<typeof report>;
 
+/** The report log: one capped file of reports. */
 export class ReportLog {
-  private file: string;
-  constructor(
-    dir: string,
-    private maxBytes = MAX_FILE_BYTES,
-  ) {
-    mkdirSync(dir, { recursive: true });
-    this.file = join(dir, 'errors.jsonl');
+  private log: CappedLog;
+  constructor(dir: string, maxBytes = MAX_FILE_BYTES) {
+    this.log = new CappedLog(dir, 'errors.jsonl', maxBytes);
   }
 
   append(entry: ErrorReport & { at: number }) {
-    const line = `${JSON.stringify(entry)}\n`;
-    let size = 0;
-    try {
-      size = statSync(this.file).size;
-    } catch {
-      // no file yet
-    }
-    if (size + line.length > this.maxBytes) renameSync(this.file, `${this.file}.1`);
-    appendFileSync(this.file, line, { mode: 0o600 });
+    this.log.append([entry]);
   }
 }
 
