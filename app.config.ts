@@ -33,6 +33,11 @@ const config: ExpoConfig = {
       'expo-quick-actions',
       { androidIcons: { help_icon: { foregroundImage: './assets/images/icons/help_icon.png', backgroundColor: '#000000' } } },
     ],
+    'expo-video',
+    'expo-localization',
+    '@react-native-community/datetimepicker',
+    'expo-sharing',
+    ['expo-audio', { microphonePermission: 'Ulmora uses the microphone so you can answer with a voice note.' }],
   ],
   experiments: { typedRoutes: false },
   extra: {
