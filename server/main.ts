@@ -94,6 +94,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const verifier = opts.verifier ?? identity.tokens.verifier((sessionId) => identity.sessionIsLive(sessionId));
 
   if (registry.byName.has('appConfig.setConfigValue')) await seedSettings(runtime, settings);
+  const loadBank = registry.byName.get('templateQuestions.loadQuestionBank');
+  if (loadBank) await runtime.mutate(loadBank, {}, null);
 
   // Frames over our own limit get an error and the socket stays open; the hard
   // cap above it only guards memory.

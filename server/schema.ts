@@ -66,6 +66,22 @@ export const schema = defineSchema({
     .index('by_code', ['code'])
     .index('by_owner', ['ownerId']),
 
+  /** A question of the bank; `key` keeps a loaded question the same record across restarts. */
+  templateQuestions: defineTable({
+    key: z.string().optional(),
+    questionType: z.string(),
+    content: z.object({ text: z.string() }).strict(),
+    tier: z.number().optional(),
+    category: z.string().optional(),
+    setNumber: z.number().optional(),
+    deckCategoryId: z.string().optional(),
+    deckSubcategoryId: z.string().optional(),
+    /** Left in place when a question leaves the bank, so that answers to it keep their reference. */
+    retired: z.boolean().optional(),
+  })
+    .index('by_key', ['key'])
+    .index('by_set', ['setNumber']),
+
   /** One question answered by a pair, with each partner's answer. */
   answeredQuestions: defineTable({
     pairId: z.string(),
@@ -81,10 +97,13 @@ export const schema = defineSchema({
     lastRefreshed: z.number().optional(),
     /** The partner who has yet to answer while the other has; kept so that it can be counted by index. */
     pendingFor: z.string().optional(),
+    /** For a question without a template (daily-repeat, wildcard): its stored text, by which the record is found. */
+    matchText: z.string().optional(),
   })
     .index('by_pair', ['pairId', 'createdAt'])
     .index('by_pair_template', ['pairId', 'templateQuestionId'])
-    .index('by_pair_pending', ['pairId', 'pendingFor']),
+    .index('by_pair_pending', ['pairId', 'pendingFor'])
+    .index('by_pair_text', ['pairId', 'matchText']),
 
   /** One message of a question's thread; addressed by its place in the thread. */
   replies: defineTable({
@@ -108,6 +127,8 @@ export const schema = defineSchema({
     userId: z.string(),
     day: z.string(),
     answeredQuestionId: z.string(),
+    /** A deck question: counts toward the day's completion, not toward the daily cards. */
+    deck: z.boolean().optional(),
   }).index('by_pair_user_day', ['pairId', 'userId', 'day']),
 
   appConfig: defineTable({

@@ -1,6 +1,25 @@
+import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { findPairMember } from '../access';
-import { query } from '../builders';
+import {
+  DAILY_QUESTION_LIMIT,
+  WILDCARD_CATEGORY,
+  WILDCARD_PROMPT,
+  dailyRepeatText,
+  previousDay,
+  splitDailyRepeatText,
+  streakBadgeFor,
+  toThirdPerson,
+  usDate,
+} from '../../common/questions';
+import { findPairMember, requirePairMember, type Pair } from '../access';
+import { mutation, query, type DocOf } from '../builders';
+import { AppError, forbidden } from '../runtime/errors';
+import type { MutationCtx, QueryCtx } from '../runtime/registry';
+import type { Schema } from '../schema';
+import { isDailyRepeat, storedCopy } from './templateQuestions';
+
+type QCtx = QueryCtx<Schema> | MutationCtx<Schema>;
+type AnsweredDoc = DocOf<Schema['answeredQuestions']>;
 
 const pairArgs = { pairId: z.string(), userId: z.string(), partnerUserId: z.string() };
 
@@ -11,19 +30,24 @@ async function checkedPair(ctx: Parameters<typeof findPairMember>[0], args: { pa
   return access;
 }
 
+/** Rows of one user's answers on a Pacific day. */
+function dayRows(ctx: QCtx, pairId: string, userId: string, day: string) {
+  return ctx.db
+    .query('dailyAnswers')
+    .withIndex('by_pair_user_day', (q) => q.eq('pairId', pairId).eq('userId', userId).eq('day', day))
+    .collect();
+}
+
+/** Distinct questions outside the decks a user answered on a day. */
+const coreCount = async (ctx: QCtx, pairId: string, userId: string, day: string) =>
+  (await dayRows(ctx, pairId, userId, day)).filter((r) => !r.deck).length;
+
 export const getAnsweredQuestionStats = query({
   args: pairArgs,
   handler: async (ctx, args) => {
     if (!(await checkedPair(ctx, args))) return null;
     const { pairId, userId, partnerUserId } = args;
     const today = ctx.today();
-    const countToday = async (who: string) =>
-      (
-        await ctx.db
-          .query('dailyAnswers')
-          .withIndex('by_pair_user_day', (q) => q.eq('pairId', pairId).eq('userId', who).eq('day', today))
-          .collect()
-      ).length;
     const waiting = await ctx.db
       .query('answeredQuestions')
       .withIndex('by_pair_pending', (q) => q.eq('pairId', pairId).eq('pendingFor', userId))
@@ -33,10 +57,342 @@ export const getAnsweredQuestionStats = query({
       .withIndex('by_recipient_seen', (q) => q.eq('pairId', pairId).eq('recipient', userId).eq('seen', false))
       .collect();
     return {
-      answeredTodayByUser: await countToday(userId),
-      answeredTodayByPartner: await countToday(partnerUserId),
+      answeredTodayByUser: await coreCount(ctx, pairId, userId, today),
+      answeredTodayByPartner: await coreCount(ctx, pairId, partnerUserId, today),
       numUnansweredQuestions: waiting.length,
       numUnreadReplies: unread.filter((r) => r.sender === partnerUserId).length,
     };
+  },
+});
+
+// ---- The pair's running figures, kept on the pair record ----
+
+interface PairFigures {
+  totalQuestionsAnswered: number;
+  tier1: number;
+  tier2: number;
+  tier3: number;
+  currentStreak: number;
+  longestStreak: number;
+  /** MM/DD/YYYY of the last day that extended the streak. */
+  lastStreakDate?: string;
+  /** Completed days ("YYYY-MM-DD") of the last two weeks. */
+  completedDays: string[];
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function figuresOf(pair: Pair): PairFigures {
+  const s = (pair.stats ?? {}) as Record<string, unknown>;
+  return {
+    totalQuestionsAnswered: num(s.totalQuestionsAnswered),
+    tier1: num(s.tier1),
+    tier2: num(s.tier2),
+    tier3: num(s.tier3),
+    currentStreak: num(s.currentStreak),
+    longestStreak: num(s.longestStreak),
+    lastStreakDate: typeof s.lastStreakDate === 'string' ? s.lastStreakDate : undefined,
+    completedDays: Array.isArray(s.completedDays) ? s.completedDays.filter((d): d is string => typeof d === 'string') : [],
+  };
+}
+
+function writeFigures(ctx: MutationCtx<Schema>, pair: Pair, f: PairFigures, badges?: string[]) {
+  const stats = { ...(pair.stats ?? {}), ...f } as Record<string, unknown>;
+  if (f.lastStreakDate === undefined) delete stats.lastStreakDate;
+  return ctx.db.patch('pairs', pair._id, { stats: stats as Pair['stats'], ...(badges ? { badges } : {}) });
+}
+
+/** The streak as it stands on `today`: one not extended today or yesterday is broken. */
+function liveStreak(f: PairFigures, today: string): number {
+  const alive = f.lastStreakDate === usDate(today) || f.lastStreakDate === usDate(previousDay(today));
+  return alive ? f.currentStreak : 0;
+}
+
+/** Monday-first index ("0" to "6") of a day, and the Monday of its week. */
+function weekOf(day: string): { index: number; monday: string } {
+  const [y, m, d] = day.split('-').map(Number);
+  const index = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+  return { index, monday: new Date(Date.UTC(y, m - 1, d - index)).toISOString().slice(0, 10) };
+}
+
+/** Keeps the completed days that can still fall in the current week. */
+const recentDays = (days: string[], today: string) => {
+  const cutoff = weekOf(today).monday;
+  return [...new Set(days)].filter((d) => d >= cutoff).sort();
+};
+
+export interface PairStatsResult {
+  answeredTodayByUser: number;
+  answeredTodayByPartner: number;
+  currentStreak: number;
+  longestStreak: number;
+  daysCompleted: string[];
+  numQuestionsAnswered: number;
+  tier1: number;
+  tier2: number;
+  tier3: number;
+}
+
+export const getAnsweredQuestionStatsByPairIdOptimized = query({
+  args: pairArgs,
+  handler: async (ctx, args): Promise<PairStatsResult | null> => {
+    const access = await checkedPair(ctx, args);
+    if (!access) return null;
+    const today = ctx.today();
+    const f = figuresOf(access.pair);
+    const monday = weekOf(today).monday;
+    return {
+      answeredTodayByUser: await coreCount(ctx, args.pairId, args.userId, today),
+      answeredTodayByPartner: await coreCount(ctx, args.pairId, args.partnerUserId, today),
+      currentStreak: liveStreak(f, today),
+      longestStreak: f.longestStreak,
+      daysCompleted: f.completedDays.filter((d) => d >= monday && d <= today).map((d) => String(weekOf(d).index)),
+      numQuestionsAnswered: f.totalQuestionsAnswered,
+      tier1: f.tier1,
+      tier2: f.tier2,
+      tier3: f.tier3,
+    };
+  },
+});
+
+// ---- Answering ----
+
+/** The question as the app sends it back with an answer: the served record without its ids. */
+const sentQuestion = z.looseObject({
+  questionType: z.string().max(40),
+  content: z.looseObject({ text: z.string().max(1000) }),
+  tier: z.number().optional(),
+  category: z.string().max(200).optional(),
+  setNumber: z.number().optional(),
+  userGenerated: z.boolean().optional(),
+  deckCategoryId: z.string().max(64).optional(),
+  deckSubcategoryId: z.string().max(64).optional(),
+});
+
+const sentAnswer = z
+  .object({
+    createdAt: z.number().finite(),
+    response: z.object({ type: z.string().max(40), value: z.union([z.boolean(), z.number().finite(), z.string().max(4000)]) }).strict(),
+  })
+  .strict();
+
+type Value = boolean | number | string;
+
+const isAddress = (v: Value) => {
+  if (typeof v !== 'string') return false;
+  try {
+    return ['http:', 'https:'].includes(new URL(v).protocol);
+  } catch {
+    return false;
+  }
+};
+
+/** Whether a value has the form its question type asks for. */
+const VALUE_FORMS: Record<string, (v: Value) => boolean> = {
+  YES_OR_NO: (v) => typeof v === 'boolean',
+  ME_OR_YOU: (v) => v === 'ME' || v === 'YOU',
+  MULTIPLE_CHOICE: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0,
+  SHORT_ANSWER: (v) => typeof v === 'string',
+  IMAGE_UPLOAD: isAddress,
+  IMAGE_GENERATION: isAddress,
+  AUDIO_UPLOAD: isAddress,
+};
+
+const refuse = (message: string) => new AppError('invalid_arguments', message);
+
+function checkAnswer(questionType: string, response: { type: string; value: Value }) {
+  if (response.type !== questionType) throw refuse(`A ${questionType} question needs a ${questionType} answer`);
+  const form = VALUE_FORMS[questionType];
+  if (!form) throw refuse(`${questionType} questions take no answer`);
+  if (!form(response.value)) throw refuse(`Not a valid ${questionType} answer`);
+}
+
+interface RecordTarget {
+  wildcard?: false;
+  /** The record to add the answer to, when the pair has one. */
+  existing: AnsweredDoc | null;
+  /** The question as stored for a new record. */
+  question: Record<string, unknown>;
+  templateQuestionId?: string;
+  matchText?: string;
+  tier: number;
+  deck: boolean;
+}
+type Target = RecordTarget | { wildcard: true };
+
+const isDeck = (q: Record<string, unknown>) => Boolean(q.deckCategoryId || q.deckSubcategoryId);
+
+/** Finds the server's own question and the pair's record for an answer. */
+async function resolveTarget(
+  ctx: MutationCtx<Schema>,
+  pairId: string,
+  userId: string,
+  sent: z.infer<typeof sentQuestion>,
+  templateQuestionId: string | undefined,
+): Promise<Target> {
+  if (templateQuestionId) {
+    const template = await ctx.db.get('templateQuestions', templateQuestionId);
+    if (!template) throw new AppError('not_found', 'No such question');
+    if (isDailyRepeat(template)) throw refuse('A daily-repeat question is answered by its dated text');
+    const existing = await ctx.db
+      .query('answeredQuestions')
+      .withIndex('by_pair_template', (q) => q.eq('pairId', pairId).eq('templateQuestionId', templateQuestionId))
+      .first();
+    return { existing, question: storedCopy(template), templateQuestionId, tier: template.tier ?? 0, deck: isDeck(template) };
+  }
+
+  // The wildcard card itself always asks a new question.
+  const text = sent.content.text;
+  if (sent.userGenerated && text === WILDCARD_PROMPT) return { wildcard: true };
+  // Records without a template (a day's repeat question, a partner's wildcard)
+  // are found by their stored text; the one still waiting for this user first.
+  const matches = await ctx.db
+    .query('answeredQuestions')
+    .withIndex('by_pair_text', (q) => q.eq('pairId', pairId).eq('matchText', text))
+    .collect();
+  const existing = matches.find((r) => !r.answers[userId]) ?? matches[matches.length - 1];
+  if (existing) {
+    const q = existing.templateQuestion;
+    return { existing, question: q, matchText: text, tier: num(q.tier), deck: isDeck(q) };
+  }
+  if (sent.userGenerated) return { wildcard: true };
+
+  const dated = splitDailyRepeatText(text);
+  if (!dated) throw refuse('Unknown question');
+  // A new day's record only for the server's day or the one before (a card
+  // loaded just before midnight).
+  const today = ctx.today();
+  if (dated.day !== today && dated.day !== previousDay(today)) throw refuse('That day is over');
+  const template = (
+    await ctx.db
+      .query('templateQuestions')
+      .withIndex('by_set', (q) => q.eq('setNumber', 0))
+      .collect()
+  ).find((t) => t.content.text === dated.text && !t.retired);
+  if (!template) throw refuse('Unknown question');
+  return {
+    existing: null,
+    question: { ...storedCopy(template), content: { text: dailyRepeatText(template.content.text, dated.day) } },
+    matchText: text,
+    tier: template.tier ?? 0,
+    deck: false,
+  };
+}
+
+/** Counts an answer on today's rows once; completes the day and moves the streak when both partners are through. */
+async function countToday(ctx: MutationCtx<Schema>, pair: Pair, userId: string, partnerId: string, recordId: string, deck: boolean) {
+  const today = ctx.today();
+  const mine = await dayRows(ctx, pair._id, userId, today);
+  if (mine.some((r) => r.answeredQuestionId === recordId)) return;
+  await ctx.db.insert('dailyAnswers', { pairId: pair._id, userId, day: today, answeredQuestionId: recordId, ...(deck ? { deck } : {}) });
+  if (mine.length + 1 < DAILY_QUESTION_LIMIT) return;
+  if ((await dayRows(ctx, pair._id, partnerId, today)).length < DAILY_QUESTION_LIMIT) return;
+  await completeDay(ctx, pair, today);
+}
+
+async function completeDay(ctx: MutationCtx<Schema>, stale: Pair, today: string) {
+  const pair = (await ctx.db.get('pairs', stale._id))!;
+  const f = figuresOf(pair);
+  const D = usDate(today);
+  if (f.lastStreakDate === D) return;
+  f.currentStreak = f.lastStreakDate === usDate(previousDay(today)) ? f.currentStreak + 1 : 1;
+  f.lastStreakDate = D;
+  f.longestStreak = Math.max(f.longestStreak, f.currentStreak);
+  f.completedDays = recentDays([...f.completedDays, today], today);
+  const badge = streakBadgeFor(f.currentStreak);
+  const badges = pair.badges ?? [];
+  await writeFigures(ctx, pair, f, badge && !badges.includes(badge) ? [...badges, badge] : undefined);
+}
+
+async function countNewRecord(ctx: MutationCtx<Schema>, pairId: string, tier: number) {
+  const pair = (await ctx.db.get('pairs', pairId))!;
+  const f = figuresOf(pair);
+  f.totalQuestionsAnswered += 1;
+  if (tier === 1) f.tier1 += 1;
+  else if (tier === 2) f.tier2 += 1;
+  else if (tier === 3) f.tier3 += 1;
+  await writeFigures(ctx, pair, f);
+}
+
+async function answerWildcard(ctx: MutationCtx<Schema>, pair: Pair, userId: string, partnerId: string, value: Value) {
+  if (typeof value !== 'string' || !value.trim()) throw refuse('Write a question for your partner');
+  const own = value.trim();
+  const shown = toThirdPerson(own);
+  const id = await ctx.db.insert('answeredQuestions', {
+    pairId: pair._id,
+    createdAt: ctx.now,
+    answers: { [userId]: { createdAt: ctx.now, response: { type: 'SHORT_ANSWER', value: own } } },
+    templateQuestion: {
+      questionType: 'SHORT_ANSWER',
+      content: { text: shown },
+      tier: 0,
+      category: WILDCARD_CATEGORY,
+      userGenerated: true,
+    },
+    matchText: shown,
+    chatId: randomUUID(),
+    pendingFor: partnerId,
+  });
+  await countNewRecord(ctx, pair._id, 0);
+  await countToday(ctx, pair, userId, partnerId, id, false);
+}
+
+export const answerQuestion = mutation({
+  args: {
+    pairId: z.string().max(64),
+    userId: z.string().max(64),
+    templateQuestion: sentQuestion,
+    templateQuestionId: z.string().max(64).optional(),
+    answer: sentAnswer,
+  },
+  handler: async (ctx, { pairId, userId, templateQuestion, templateQuestionId, answer }): Promise<void> => {
+    const { user, pair, partnerId } = await requirePairMember(ctx, pairId);
+    if (user._id !== userId) throw forbidden('You can only answer for yourself');
+    const { response } = answer;
+
+    const target = await resolveTarget(ctx, pairId, userId, templateQuestion, templateQuestionId);
+    if (target.wildcard) {
+      if (response.type !== 'SHORT_ANSWER') throw refuse('A wildcard is answered with a question');
+      await answerWildcard(ctx, pair, userId, partnerId, response.value);
+      return;
+    }
+    const questionType = String((target.existing?.templateQuestion ?? target.question).questionType);
+    checkAnswer(questionType, response);
+    // The server's clock stamps the answer; the phone's may be off.
+    const entry = { createdAt: ctx.now, response: { type: response.type, value: response.value } };
+
+    let recordId: string;
+    if (target.existing) {
+      const answers = { ...target.existing.answers, [userId]: entry };
+      await ctx.db.patch('answeredQuestions', target.existing._id, { answers, pendingFor: answers[partnerId] ? undefined : partnerId });
+      recordId = target.existing._id;
+    } else {
+      recordId = await ctx.db.insert('answeredQuestions', {
+        pairId,
+        createdAt: ctx.now,
+        answers: { [userId]: entry },
+        templateQuestion: target.question as AnsweredDoc['templateQuestion'],
+        ...(target.templateQuestionId ? { templateQuestionId: target.templateQuestionId } : {}),
+        ...(target.matchText ? { matchText: target.matchText } : {}),
+        chatId: randomUUID(),
+        pendingFor: partnerId,
+      });
+      await countNewRecord(ctx, pairId, target.tier);
+    }
+    await countToday(ctx, pair, userId, partnerId, recordId, target.deck);
+  },
+});
+
+/** Rolls the pair over to the server's day: a streak left behind is settled at 0. Cheap when nothing changed. */
+export const triggerRefresh = mutation({
+  args: { pairId: z.string().max(64) },
+  handler: async (ctx, { pairId }): Promise<void> => {
+    const { pair } = await requirePairMember(ctx, pairId);
+    const today = ctx.today();
+    const f = figuresOf(pair);
+    const streak = liveStreak(f, today);
+    const days = recentDays(f.completedDays, today);
+    if (streak === f.currentStreak && days.length === f.completedDays.length) return;
+    await writeFigures(ctx, pair, { ...f, currentStreak: streak, completedDays: days });
   },
 });

@@ -7,4 +7,5 @@ export * as featureFlags from './featureFlags';
 export * as notifications from './notifications';
 export * as images from './images';
 export * as pairs from './pairs';
+export * as templateQuestions from './templateQuestions';
 export * as users from './users';
