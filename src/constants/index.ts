@@ -38,6 +38,7 @@ export const ULMORA_SUBREDDIT_URL = settings.ULMORA_SUBREDDIT_URL;
 export const ULMORA_CDN_URL = settings.ULMORA_CDN_URL;
 export const WEBSITE_APP_DOWNLOAD_LINK = settings.WEBSITE_APP_DOWNLOAD_LINK;
 export const WEBSITE_APP_SUPPORT_LINK = settings.WEBSITE_APP_SUPPORT_LINK;
+export const WEBSITE_URL = settings.WEBSITE_URL;
 export const APP_SUPPORT_EMAIL = settings.APP_SUPPORT_EMAIL;
 export const ANDROID_PACKAGE_NAME = settings.ANDROID_PACKAGE_NAME;
 export const IOS_BUNDLE_ID = settings.IOS_BUNDLE_ID;

@@ -13,6 +13,8 @@ const SETTING_DEFAULTS = Object.freeze({
   ULMORA_CDN_URL: 'https://cdn.ulmora.app',
   WEBSITE_APP_DOWNLOAD_LINK: 'https://ulmora.app/download',
   WEBSITE_APP_SUPPORT_LINK: 'https://ulmora.app/support',
+  // The product's own web address: the share pictures' watermark and the fallback store link.
+  WEBSITE_URL: 'https://ulmora.app',
   APP_SUPPORT_EMAIL: 'support@ulmora.app',
   ANDROID_PACKAGE_NAME: 'app.ulmora.android',
   IOS_BUNDLE_ID: 'app.ulmora.ios',
@@ -29,6 +31,7 @@ const KINDS = {
   ULMORA_CDN_URL: 'url',
   WEBSITE_APP_DOWNLOAD_LINK: 'url',
   WEBSITE_APP_SUPPORT_LINK: 'url',
+  WEBSITE_URL: 'url',
   APP_SUPPORT_EMAIL: 'email',
   ANDROID_PACKAGE_NAME: 'id',
   IOS_BUNDLE_ID: 'id',

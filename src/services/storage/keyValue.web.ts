@@ -18,3 +18,18 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function removeItem(key: string): Promise<void> {
   store().removeItem(key);
 }
+
+export async function getAllKeys(): Promise<string[]> {
+  const s = store();
+  const keys: string[] = [];
+  for (let i = 0; i < s.length; i++) {
+    const key = s.key(i);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+export async function removeItems(keys: readonly string[]): Promise<void> {
+  const s = store();
+  for (const key of keys) s.removeItem(key);
+}

@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { InfoDialog } from '@/components/dialogs/InfoDialog';
+import type { PairData } from '@/services/user/types';
+import { calculateFontSize } from '@/utils/sizes';
+import { CardBottomOptions } from '../CardBottomOptions';
+import { getShownQuestionText, isSupportedQuestionType, type AnswerInput, type TemplateQuestion } from '../questions';
+import { CardFaceFrame } from './cardParts';
+import type { AnsweredQuestionsMap } from './types';
+import { UnsupportedCard } from './UnsupportedCard';
+
+export interface StaticQuestionCardProps {
+  card: TemplateQuestion;
+  index: number;
+  onAnswer: (index: number, input: AnswerInput) => void;
+  onSkip: (index: number) => void;
+  cardColor: string;
+  pairData: PairData;
+  deckCategory?: string;
+  deckSubcategory?: string;
+  disableSkip?: boolean;
+  answeredQuestionsMap?: AnsweredQuestionsMap;
+  showButtons?: boolean;
+  hidePartnerCompletionStatus?: boolean;
+  hideUserGeneratedIcon?: boolean;
+  setIsTyping?: (typing: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const WILDCARD_INFO_TITLE = "What's this?";
+export const WILDCARD_INFO_MESSAGE =
+  "This is a custom wildcard. You can ask your partner a question and they'll receive it in their inbox. To them, it'll appear as if it was a regular question you answered from Ulmora." +
+  '\n\n' +
+  "We'll convert the question to make it come from a third-person perspective—e.g., if you ask 'What's my favorite color?', it'll appear as 'What's your partner's favorite color?'";
+
+const INFO_SLOP = { top: 24, bottom: 24, left: 24, right: 24 };
+const HEADER_SHIFT = -20;
+
+/** The face of a card answered by typing, a picture or a voice note. */
+export function StaticQuestionCard({
+  card,
+  index,
+  onAnswer,
+  onSkip,
+  cardColor,
+  pairData,
+  deckCategory,
+  deckSubcategory,
+  disableSkip,
+  answeredQuestionsMap,
+  showButtons = true,
+  hidePartnerCompletionStatus = false,
+  hideUserGeneratedIcon = false,
+  setIsTyping,
+  style,
+}: StaticQuestionCardProps) {
+  const { height } = useWindowDimensions();
+  const [isTyping, setTyping] = useState(false);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const headerOpacity = useState(() => new Animated.Value(0))[0];
+  const headerOffset = useState(() => new Animated.Value(0))[0];
+  const textOpacity = useState(() => new Animated.Value(1))[0];
+  const firstRun = useRef(true);
+
+  const supported = isSupportedQuestionType(card.questionType);
+  const shown = getShownQuestionText(card);
+  const wholeText = card.content?.text ?? '';
+  // Measured on the whole stored text, so a dated daily-repeat question may come out smaller.
+  const fontSize = useMemo(() => calculateFontSize(wholeText, height, 'android'), [wholeText, height]);
+  const textStyle = useMemo(() => [styles.text, { fontSize }], [fontSize]);
+
+  const onTyping = useCallback(
+    (typing: boolean) => {
+      setTyping(typing);
+      setIsTyping?.(typing);
+    },
+    [setIsTyping],
+  );
+
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    if (isTyping) headerOffset.setValue(HEADER_SHIFT);
+    const animation = Animated.parallel([
+      Animated.timing(headerOpacity, { toValue: isTyping ? 1 : 0, duration: 200, useNativeDriver: true }),
+      Animated.timing(headerOffset, { toValue: isTyping ? 0 : HEADER_SHIFT, duration: 200, useNativeDriver: true }),
+      Animated.timing(textOpacity, { toValue: isTyping ? 0 : 1, duration: 300, useNativeDriver: true }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [isTyping, headerOpacity, headerOffset, textOpacity]);
+
+  const infoIcon =
+    card.userGenerated && !hideUserGeneratedIcon ? (
+      <Pressable accessibilityRole="button" accessibilityLabel="What's this?" hitSlop={INFO_SLOP} onPress={() => setInfoOpen(true)} testID="wildcard-info">
+        <Ionicons name="information-circle-outline" size={18} color="#BABABA" />
+      </Pressable>
+    ) : null;
+
+  return (
+    <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={40} testID="static-card-keyboard">
+      <CardFaceFrame
+        card={card}
+        cardColor={cardColor}
+        pairData={pairData}
+        deckCategory={deckCategory}
+        deckSubcategory={deckSubcategory}
+        answeredQuestionsMap={answeredQuestionsMap}
+        hidePartnerCompletionStatus={hidePartnerCompletionStatus}
+        style={style}
+        pillExtra={infoIcon}
+      >
+        {supported ? (
+          <Animated.Text style={[textStyle, { opacity: textOpacity }]} testID="question-text">
+            {shown}
+          </Animated.Text>
+        ) : (
+          <UnsupportedCard screenHeight={height} />
+        )}
+        {supported && showButtons ? (
+          <View style={styles.controls}>
+            <CardBottomOptions
+              questionType={card.questionType}
+              pairData={pairData}
+              disableSkip={disableSkip}
+              isUserGenerated={card.userGenerated}
+              onLeftButtonPress={() => onAnswer(index, { direction: 'left' })}
+              onRightButtonPress={() => onAnswer(index, { direction: 'right' })}
+              onTextSubmit={(text) => onAnswer(index, { text })}
+              onImageSubmit={(image) => onAnswer(index, { image })}
+              onAudioSubmit={(audio) => onAnswer(index, { audio })}
+              onSkip={() => onSkip(index)}
+              setIsTyping={onTyping}
+            />
+          </View>
+        ) : null}
+      </CardFaceFrame>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerOffset }] }]}
+        testID="typing-header"
+      >
+        <Animated.Text style={[styles.text, { fontSize: Math.min(fontSize, 19) }]}>{shown}</Animated.Text>
+      </Animated.View>
+      <InfoDialog
+        visible={infoOpen}
+        title={WILDCARD_INFO_TITLE}
+        buttonText="Got it"
+        message={WILDCARD_INFO_MESSAGE}
+        textAlign="left"
+        onDismiss={() => setInfoOpen(false)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'CharterBold', color: 'white', textAlign: 'left' },
+  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
+  header: { position: 'absolute', top: '1%', left: 16, right: 16, zIndex: 10, elevation: 10 },
+});
