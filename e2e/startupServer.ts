@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { z } from 'zod';
-import { internalMutation, internalQuery, query } from '../server/builders';
+import { internalMutation, internalQuery } from '../server/builders';
 import * as appModules from '../server/functions';
 import { startServer, type RunningServer } from '../server/main';
 import type { FunctionModules } from '../server/runtime/registry';
@@ -52,24 +52,6 @@ const patchDoc = internalMutation({
   },
 });
 
-/**
- * Stands in for the pair-statistics query until the backend has its own: the
- * raw statistics are whatever the config entry "pairStats:<pairId>" holds, so
- * tests can change them live.
- */
-const pairStatsStandIn = query({
-  args: { pairId: z.string(), userId: z.string(), partnerUserId: z.string() },
-  handler: async (ctx, { pairId }) => {
-    const row = await ctx.db
-      .query('appConfig')
-      .withIndex('by_key', (q) => q.eq('key', `pairStats:${pairId}`))
-      .unique();
-    return (row?.value as Record<string, unknown> | undefined) ?? null;
-  },
-});
-
-const answeredQuestions: Record<string, unknown> = { ...appModules.answeredQuestions };
-answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized ??= pairStatsStandIn;
 
 export interface TestUser {
   userId: string;
@@ -98,7 +80,7 @@ export async function startStartupServer(opts: { webDir?: string } = {}): Promis
     dataDir,
     webDir: opts.webDir ?? join(dataDir, 'no-web'),
     // Internal functions: the runtime runs only registered ones, and no client can call these.
-    modules: { ...appModules, answeredQuestions, testFixtures: { patchUser, insertDoc, patchDoc, findUserQuery } } as unknown as FunctionModules,
+    modules: { ...appModules, testFixtures: { patchUser, insertDoc, patchDoc, findUserQuery } } as unknown as FunctionModules,
   });
   const run = (fn: Parameters<RunningServer['runtime']['mutate']>[0], args: unknown) =>
     server.runtime.mutate(fn, server.runtime.parseArgs(fn, args), null);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth } from '@/services/auth';
 import type { BackendClient } from '@/services/backend';
+import { pacificDate } from '@common/pacific';
 import { usePairInfo, usePairStats, UserProvider, useUser } from '..';
 
 // The user, pair and statistics views against the real server.
@@ -74,8 +75,16 @@ test('a paired user sees the partner, and the statistics follow the server live,
   const user = await backend.createUser(newEmail());
   const partner = await backend.createUser(newEmail(), { name: 'Sam' });
   const pairId = await backend.insert('pairs', { user1Id: partner.userId, user2Id: user.userId });
-  const raw = { answeredTodayByUser: 1, currentStreak: 4, longestStreak: 9, daysCompleted: ['0', '2'], numQuestionsAnswered: 31, tier1: 5, tier2: 2, tier3: 1 };
-  const statsRow = await backend.insert('appConfig', { key: `pairStats:${pairId}`, value: raw });
+  // The pair's running figures as the server keeps them, and one answer of today.
+  const today = pacificDate(Date.now());
+  const [y, m, d] = today.split('-');
+  const weekday = String((new Date(`${today}T12:00:00Z`).getUTCDay() + 6) % 7);
+  await backend.patch('pairs', pairId, {
+    stats: { currentStreak: 4, longestStreak: 9, lastStreakDate: `${m}/${d}/${y}`, completedDays: [today], totalQuestionsAnswered: 31, tier1: 5, tier2: 2, tier3: 1 },
+  });
+  const answered = (userId: string, n: number) =>
+    backend.insert('dailyAnswers', { pairId, userId, day: today, answeredQuestionId: `q${n}` });
+  await answered(user.userId, 1);
   const { Wrapper } = wrapperFor(user);
   const { result } = await renderHook(
     () => {
@@ -95,13 +104,14 @@ test('a paired user sees the partner, and the statistics follow the server live,
     isLoading: false,
     currentStreak: 4,
     longestStreak: 9,
-    daysCompleted: ['0', '2'],
+    daysCompleted: [weekday],
     totalQuestionsAnswered: 31,
     tier1: 5,
     tier2: 2,
     tier3: 1,
   });
   // The partner answers on the other phone.
-  await backend.patch('appConfig', statsRow, { value: { ...raw, answeredTodayByPartner: 2 } });
+  await answered(partner.userId, 2);
+  await answered(partner.userId, 3);
   await waitFor(() => expect(result.current.stats.answeredTodayByPartner).toBe(2), { timeout: 10_000 });
 });
