@@ -1,5 +1,9 @@
 import { Stack } from 'expo-router';
 
-export default function TabStackLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />;
+export default function HistoryLayout() {
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: 'black' } }}>
+      <Stack.Screen name="index" options={{ animation: 'none' }} />
+    </Stack>
+  );
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { CardScreen } from '@/features/cards/CardScreen';
 
-export default function CardsScreen() {
-  return <PlaceholderScreen title="Cards" testID="cards-screen" />;
-}
+export default CardScreen;

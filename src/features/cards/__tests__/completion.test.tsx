@@ -1,0 +1,193 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
+import type { Config } from '@jest/types';
+import type { PairData, PairStats } from '@/services/user';
+import { requestReview } from '@/services/storeReview';
+import { DailyCompletionScreen } from '../DailyCompletionScreen';
+import { cardsBackend, type Couple } from './swiperSupport';
+
+// The daily completion screen: what it says for a streak, its rolling
+// number, the rating request, and the turn of the day at the end of its countdown.
+
+jest.mock('@/services/storeReview', () => ({
+  isReviewActionAvailable: jest.fn(async () => true),
+  requestReview: jest.fn(async () => undefined),
+}));
+
+const live = cardsBackend();
+const T = { timeout: 10_000 };
+// Timers stay real (the server answers in real time); only the calendar is the test's.
+const REAL_TIMERS: Config.FakeableAPI[] = [
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+];
+afterEach(() => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+});
+
+let shown: { pairStats: PairStats; pairData: PairData } | null = null;
+function Shown() {
+  return shown ? <DailyCompletionScreen {...shown} /> : null;
+}
+
+const routes = {
+  index: () => <Text testID="start">start</Text>,
+  done: Shown,
+  '(tabs)/(cards)/index': () => <Text testID="cards-tab">cards</Text>,
+  '(tabs)/(decks)/index': () => <Text testID="decks-tab">decks</Text>,
+};
+
+const stats = (over: Partial<PairStats>): PairStats => ({ answeredTodayByUser: 3, answeredTodayByPartner: 0, isLoading: false, ...over });
+
+function pairDataOf(couple: Couple | null, partnerName?: string): PairData {
+  if (!couple) return { userInfo: null, pairInfo: undefined };
+  return {
+    userInfo: { _id: couple.user.userId, _creationTime: 0, clerkId: couple.user.clerkId },
+    pairInfo: {
+      status: 'paired',
+      pair: { _id: couple.pairId, _creationTime: 0, user1Id: couple.user.userId, user2Id: couple.partner.userId },
+      partner: { _id: couple.partner.userId, ...(partnerName ? { name: partnerName } : {}) },
+    },
+  };
+}
+
+/** Opens the app on a blank route, then the completion screen with `props` (mounted at `at`, when given). */
+async function openCompletion(props: NonNullable<typeof shown>, couple: Couple, at?: number) {
+  shown = props;
+  const clients = live.clients(couple.user);
+  const mutation = jest.spyOn(clients.backend, 'mutation');
+  function Root() {
+    return (
+      <clients.Providers>
+        <Stack screenOptions={{ headerShown: false }} />
+      </clients.Providers>
+    );
+  }
+  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: '/' });
+  const { getPathname, getSearchParams } = rendered;
+  await rendered;
+  jest.useRealTimers();
+  if (at !== undefined) jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: at });
+  await act(() => router.push('/done'));
+  await screen.findByTestId('daily-completion-screen', {}, T);
+  const refreshes = () => mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.triggerRefresh').map(([, args]) => args);
+  return { getPathname, getSearchParams, refreshes };
+}
+
+const text = (id: string) => {
+  const node = screen.getByTestId(id);
+  const parts: string[] = [];
+  const walk = (n: unknown): void => {
+    if (typeof n === 'string' || typeof n === 'number') parts.push(String(n));
+    else if (Array.isArray(n)) n.forEach(walk);
+    else if (n && typeof n === 'object' && 'props' in n) walk((n as { props: { children?: unknown } }).props.children);
+  };
+  walk(node.props.children);
+  return parts.join('');
+};
+
+describe('what the screen says', () => {
+  let couple: Couple;
+  beforeAll(async () => {
+    couple = await live.couple();
+  });
+
+  test.each([
+    // name, streak, by partner, partner name, middle line, progress, description
+    ['streak 0: the flame, the first milestone', 0, 1, 'Sam', null, '0/3', 'Do 3 small check-ins with each other this week'],
+    ['streak 3, partner not started: the badge and its name', 3, 0, 'Sam', "Congratulations! You've earned the First Spark badge!", '3/7', 'Do 7 small check-ins with each other this week'],
+    ['streak 5, partner not started: the reminder for 6', 5, 0, 'Sam', 'To get your 6 day streak, remind your partner to answer!', '5/7', 'Do 7 small check-ins with each other this week'],
+    ['streak 5, partner at 1 of 3: no middle line', 5, 1, 'Sam', null, '5/7', 'Do 7 small check-ins with each other this week'],
+    ['streak 1000: the last badge, bar full', 1000, 1, 'Sam', null, '1000/1000', 'Do 1000 small check-ins with each other in a row!'],
+    ['streak 1200: past the last milestone', 1200, 1, 'Sam', null, '1200/1000', 'Do 1000 small check-ins with each other in a row!'],
+  ])('%s', async (_name, streak, byPartner, name, middle, progress, description) => {
+    await openCompletion({ pairStats: stats({ currentStreak: streak, answeredTodayByPartner: byPartner }), pairData: pairDataOf(couple, name) }, couple);
+    expect(screen.getByTestId('scoreboard-number').props.accessibilityLabel).toBe(String(streak));
+    if (middle) expect(text('completion-middle-line')).toBe(middle);
+    else expect(screen.queryByTestId('completion-middle-line')).toBeNull();
+    expect(text('milestone-progress')).toBe(progress);
+    expect(text('milestone-description')).toBe(description);
+    const fill = screen.getByTestId('milestone-fill');
+    expect(fill.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: `${Math.min(100, (streak / Number(progress.split('/')[1])) * 100)}%` })]));
+    expect(text('completion-line')).toMatch(byPartner === 0 ? `Waiting on ${name} to complete...` : /^New daily cards unlock in \d\d:\d\d/);
+  }, 20_000);
+
+  test('waiting on a partner without a name says "partner"; the button leads to the decks tab', async () => {
+    const app = await openCompletion({ pairStats: stats({ currentStreak: 2 }), pairData: pairDataOf(couple) }, couple);
+    expect(text('completion-line')).toBe('Waiting on partner to complete...');
+    await fireEvent.press(screen.getByText('Explore More Cards'));
+    await screen.findByTestId('decks-tab', {}, T);
+    expect(app.getPathname()).toBe('/');
+  }, 20_000);
+
+  test('the streak rolls on digit wheels, one per digit', async () => {
+    await openCompletion({ pairStats: stats({ currentStreak: 10 }), pairData: pairDataOf(couple, 'Sam') }, couple);
+    const wheels = within(screen.getByTestId('scoreboard-number')).getAllByTestId('digit-wheel');
+    expect(wheels.map((w) => w.props.accessibilityLabel)).toEqual(['1', '0']);
+  }, 20_000);
+});
+
+describe('the rating request', () => {
+  test('comes a second after focus with a streak, and not when the screen is left sooner', async () => {
+    const couple = await live.couple();
+    await openCompletion({ pairStats: stats({ currentStreak: 4 }), pairData: pairDataOf(couple, 'Sam') }, couple);
+    await fireEvent.press(screen.getByText('Explore More Cards'));
+    await screen.findByTestId('decks-tab', {}, T);
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(requestReview).not.toHaveBeenCalled();
+
+    await act(() => router.back());
+    await waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  }, 20_000);
+});
+
+describe('the end of the countdown', () => {
+  // 23:59:58.500 in Los Angeles (summer time, UTC-7).
+  const lateEvening = Date.parse('2026-06-16T06:59:58.500Z');
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  test('"00:00" before the date has turned waits; once it has, the pair is refreshed and the tab reloaded, once', async () => {
+    const couple = await live.couple();
+    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(couple, 'Sam') }, couple, lateEvening);
+    expect(text('completion-line')).toBe('New daily cards unlock in 00:01');
+
+    // The countdown ends half a second before midnight: no reload yet, or it would loop.
+    jest.setSystemTime(lateEvening + 1200);
+    await waitFor(() => expect(text('completion-line')).toBe('New daily cards unlock in 00:00'), { timeout: 3000 });
+    await wait(600);
+    expect(app.refreshes()).toEqual([]);
+    expect(screen.queryByTestId('cards-tab')).toBeNull();
+
+    jest.setSystemTime(lateEvening + 1600);
+    await screen.findByTestId('cards-tab', {}, T);
+    expect(app.refreshes()).toEqual([{ pairId: couple.pairId }]);
+    expect(app.getPathname()).toBe('/');
+    expect(Number(app.getSearchParams().refresh)).toBe(lateEvening + 1600);
+    await wait(600);
+    expect(app.refreshes()).toHaveLength(1);
+  }, 20_000);
+
+  test('with no pair id known, the end of the countdown sends nothing and stays', async () => {
+    const couple = await live.couple();
+    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(null) }, couple, lateEvening);
+    jest.setSystemTime(lateEvening + 2000);
+    await waitFor(() => expect(text('completion-line')).toBe('New daily cards unlock in 00:00'), { timeout: 3000 });
+    await wait(800);
+    expect(app.refreshes()).toEqual([]);
+    expect(screen.getByTestId('daily-completion-screen')).toBeTruthy();
+  }, 20_000);
+});

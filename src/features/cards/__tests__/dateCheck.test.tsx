@@ -1,0 +1,82 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+import type { Config } from '@jest/types';
+import { cardsBackend } from './swiperSupport';
+
+// The cards tab noticing a new Pacific day, against the real server; only
+// the phone's activity events are played by the test.
+
+const live = cardsBackend();
+let listeners: ((state: AppStateStatus) => void)[] = [];
+beforeEach(() => {
+  listeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+    listeners.push(fn as (state: AppStateStatus) => void);
+    return { remove: () => (listeners = listeners.filter((l) => l !== fn)) } as never;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const routes = {
+  '(tabs)/(cards)/_layout': require('@/app/(tabs)/(cards)/_layout'),
+  '(tabs)/(cards)/index': require('@/app/(tabs)/(cards)/index'),
+  '(tabs)/(decks)/index': () => <Text testID="decks-screen">decks</Text>,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const T = { timeout: 10_000 };
+const REAL_TIMERS: Config.FakeableAPI[] = [
+  'nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout',
+  'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
+];
+const DAY_MS = 86_400_000;
+
+async function openCards() {
+  const couple = await live.couple();
+  const clients = live.clients(couple.user);
+  const mutation = jest.spyOn(clients.backend, 'mutation');
+  function Root() {
+    return (
+      <clients.Providers>
+        <Stack screenOptions={{ headerShown: false }} />
+      </clients.Providers>
+    );
+  }
+  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: '/(tabs)/(cards)' });
+  const { getSearchParams } = rendered;
+  await rendered;
+  // Only the calendar is the test's: timers stay real, for the real server's answers.
+  jest.useRealTimers();
+  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() });
+  await screen.findByText('Daily Challenge', {}, T);
+  const refreshes = () => mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.triggerRefresh').map(([, args]) => args);
+  const become = async (...states: AppStateStatus[]) => {
+    for (const s of states) await act(async () => listeners.forEach((l) => l(s)));
+  };
+  return { couple, getSearchParams, refreshes, become };
+}
+
+test('the first focus and a return on the same day change nothing; a return on a new day refreshes the pair and reloads the tab once', async () => {
+  const app = await openCards();
+  await app.become('background', 'active', 'inactive', 'active');
+  expect(app.refreshes()).toEqual([]);
+  expect(app.getSearchParams().refresh).toBeUndefined();
+
+  jest.setSystemTime(Date.now() + DAY_MS);
+  // Staying active is no return to the foreground.
+  await app.become('active');
+  expect(app.refreshes()).toEqual([]);
+
+  await app.become('background', 'active');
+  expect(app.refreshes()).toEqual([{ pairId: app.couple.pairId }]);
+  expect(Number(app.getSearchParams().refresh)).toBeGreaterThan(0);
+  // The fresh tab starts over with the instructions, and its first focus is not a day change.
+  await screen.findByText('Daily Challenge', {}, T);
+  await app.become('background', 'active');
+  expect(app.refreshes()).toHaveLength(1);
+}, 30_000);
