@@ -1,9 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { readAppSettings } from './src/constants/settings';
 
 // Identifiers and addresses are settings so that builds for other stores or
 // backends need no code change.
 const env = process.env;
+
+/** Android 11+ hides other apps from a package check unless the manifest names them. */
+const withPackageQueries: ConfigPlugin<string[]> = (cfg, packages) =>
+  withAndroidManifest(cfg, (c) => {
+    const manifest = c.modResults.manifest;
+    manifest.queries = [...(manifest.queries ?? []), { package: packages.map((name) => ({ $: { 'android:name': name } })) }];
+    return c;
+  });
 
 const config: ExpoConfig = {
   name: env.APP_NAME ?? 'Ulmora',
@@ -55,4 +64,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Sharing to stories checks that this app is installed.
+export default withPackageQueries(config, ['com.instagram.android']);

@@ -61,6 +61,12 @@ const settingsSchema = z.object({
   MEDIA_MAX_AUDIO_BYTES: z.coerce.number().int().min(1024).default(8 * 1024 * 1024),
   /** Uploads one user may make in a minute, by either road. */
   MEDIA_UPLOADS_PER_MINUTE: z.coerce.number().int().min(1).default(30),
+  /** Model endpoint for pictures made from a prompt: gets POST {"prompt"} as JSON, answers with PNG or JPEG bytes; unset draws them here. */
+  PICTURE_GENERATOR_URL: optionalUrl,
+  /** Bearer token sent to PICTURE_GENERATOR_URL. */
+  PICTURE_GENERATOR_TOKEN: optionalText,
+  /** Pictures one user may have made in a minute, by either road. */
+  PICTURES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(10),
 });
 
 export type Settings = z.infer<typeof settingsSchema> & {

@@ -17,6 +17,7 @@ import { pushRelayRoute } from './http/pushRelay';
 import { httpRoutes } from './http/routes';
 import { registerTelemetry } from './http/telemetry';
 import { registerWebApp } from './http/webApp';
+import { pictureServiceFrom } from './media/generator';
 import { registerMediaRoutes } from './media/serve';
 import { MediaService } from './media/service';
 import { LocalDiskStore } from './media/store';
@@ -78,7 +79,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
   });
-  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, { media });
+  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, { media, pictures: pictureServiceFrom(settings) });
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),

@@ -27,9 +27,26 @@ const table: Record<string, Row> = {
   'answeredQuestions.getAnsweredQuestionStats': {
     args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, partnerUserId: ids.partnerId }),
   },
+  'answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized': {
+    args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, partnerUserId: ids.partnerId }),
+  },
+  'answeredQuestions.answerQuestion': {
+    args: (ids) => ({
+      pairId: ids.pairId,
+      userId: ids.userId,
+      templateQuestion: { questionType: 'YES_OR_NO', content: { text: 'Q?' } },
+      answer: { createdAt: 0, response: { type: 'YES_OR_NO', value: true } },
+    }),
+  },
+  'answeredQuestions.triggerRefresh': { args: (ids) => ({ pairId: ids.pairId }) },
+  'templateQuestions.getNewCoreDailyQuestions': { args: (ids) => ({ quantity: 20, pairId: ids.pairId }) },
   'images.uploadImageAction': {
     public: 'takes no ids: any signed-in user stores their own photos (signed-out callers are refused, uploads.test.ts)',
     args: () => ({ file: '', type: 'answers', contentType: 'image/jpeg' }),
+  },
+  'images.generateCartoonAction': {
+    public: 'takes no ids: any signed-in user makes their own pictures (signed-out callers are refused, generate.test.ts)',
+    args: () => ({ prompt: '' }),
   },
   'audio.uploadAudioAction': {
     public: 'takes no ids: any signed-in user stores their own voice notes (signed-out callers are refused, uploads.test.ts)',

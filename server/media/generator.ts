@@ -1,0 +1,150 @@
+import { z } from 'zod';
+import { AppError } from '../runtime/errors';
+import type { ActionCtx, Identity } from '../runtime/registry';
+import { drawPicture } from './generatorPng';
+import { mediaOf, type MediaService } from './service';
+
+// Pictures made from a text prompt. The maker sits behind a small port: the
+// built-in one draws from the prompt's hash; a model behind an HTTP endpoint
+// can take its place (setting PICTURE_GENERATOR_URL).
+
+export interface GeneratedPicture {
+  data: Buffer;
+  /** The picture's claimed type; the bytes are checked against it before storing. */
+  contentType: string;
+}
+
+export interface PictureGenerator {
+  generate(prompt: string): Promise<GeneratedPicture>;
+}
+
+export const builtInGenerator: PictureGenerator = {
+  async generate(prompt) {
+    return { data: drawPicture(prompt), contentType: 'image/png' };
+  },
+};
+
+export interface HttpGeneratorOptions {
+  /** Gets POST {"prompt": ...} as JSON and answers with the picture's bytes (PNG or JPEG). */
+  url: string;
+  /** Sent as a bearer token when given. */
+  token?: string;
+  maxBytes: number;
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+export function httpGenerator({ url, token, maxBytes, timeoutMs = 60_000, fetchImpl = fetch }: HttpGeneratorOptions): PictureGenerator {
+  return {
+    async generate(prompt) {
+      const res = await fetchImpl(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'image/png, image/jpeg', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ prompt }),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      if (!res.ok) throw new Error(`Picture generator answered ${res.status}`);
+      const declared = Number(res.headers.get('content-length') ?? 0);
+      if (declared > maxBytes) throw new Error('Picture generator sent too much');
+      const data = Buffer.from(await res.arrayBuffer());
+      if (data.length > maxBytes) throw new Error('Picture generator sent too much');
+      return { data, contentType: res.headers.get('content-type') ?? '' };
+    },
+  };
+}
+
+export const MAX_PROMPT_LENGTH = 200;
+
+/** What callers send: the prompt as typed; it is trimmed here. */
+export const promptArgs = { prompt: z.string().max(2000) };
+
+const WINDOW_MS = 60_000;
+
+const generationFailed = () => new AppError('app_error', 'The picture could not be made; try again', { reason: 'generation_failed' });
+
+export const isGenerationFailure = (err: unknown) =>
+  err instanceof AppError && (err.data as { reason?: string } | undefined)?.reason === 'generation_failed';
+
+/** Checks, counts and carries out generation requests for both roads (action and HTTP route). */
+export class PictureService {
+  private recent = new Map<string, number[]>();
+
+  constructor(
+    readonly generator: PictureGenerator,
+    private readonly perMinute: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Makes a picture for the caller and stores it; resolves to its stored address. */
+  async create(media: MediaService, identity: Identity | null, rawPrompt: string): Promise<string> {
+    if (!identity) throw new AppError('unauthenticated', 'Sign in first');
+    const prompt = rawPrompt.trim();
+    if (prompt.length === 0) throw new AppError('invalid_arguments', 'prompt: empty');
+    if (prompt.length > MAX_PROMPT_LENGTH) throw new AppError('invalid_arguments', `prompt: over ${MAX_PROMPT_LENGTH} characters`);
+    this.take(identity.subject);
+    let picture: GeneratedPicture;
+    try {
+      picture = await this.generator.generate(prompt);
+    } catch {
+      throw generationFailed();
+    }
+    try {
+      return await media.save('image', picture.contentType, picture.data);
+    } catch (err) {
+      // A generator that sent something other than a picture is a generator failure.
+      if (err instanceof AppError) throw generationFailed();
+      throw err;
+    }
+  }
+
+  private take(subject: string) {
+    const now = this.now();
+    const times = (this.recent.get(subject) ?? []).filter((t) => t > now - WINDOW_MS);
+    if (times.length >= this.perMinute) {
+      this.recent.set(subject, times);
+      throw new AppError('too_many_requests', 'Too many pictures; try again in a minute');
+    }
+    times.push(now);
+    this.recent.set(subject, times);
+    if (this.recent.size > 10_000) {
+      for (const [k, ts] of this.recent) if (!ts.some((t) => t > now - WINDOW_MS)) this.recent.delete(k);
+    }
+  }
+}
+
+export interface PictureSettings {
+  PICTURE_GENERATOR_URL?: string;
+  PICTURE_GENERATOR_TOKEN?: string;
+  PICTURES_PER_MINUTE: number;
+  MEDIA_MAX_IMAGE_BYTES: number;
+}
+
+export const DEFAULT_PICTURES_PER_MINUTE = 10;
+
+/** The picture service the settings ask for. */
+export function pictureServiceFrom(settings: PictureSettings): PictureService {
+  const generator = settings.PICTURE_GENERATOR_URL
+    ? httpGenerator({ url: settings.PICTURE_GENERATOR_URL, token: settings.PICTURE_GENERATOR_TOKEN, maxBytes: settings.MEDIA_MAX_IMAGE_BYTES })
+    : builtInGenerator;
+  return new PictureService(generator, settings.PICTURES_PER_MINUTE);
+}
+
+// A server started without a picture service gets the built-in one, one per media service.
+const fallbacks = new WeakMap<MediaService, PictureService>();
+
+/** The picture service of the server running this action or route. */
+export function picturesOf(ctx: ActionCtx): { media: MediaService; pictures: PictureService } {
+  const media = mediaOf(ctx);
+  let pictures = ctx.services.pictures ?? fallbacks.get(media);
+  if (!pictures) {
+    pictures = new PictureService(builtInGenerator, DEFAULT_PICTURES_PER_MINUTE);
+    fallbacks.set(media, pictures);
+  }
+  return { media, pictures };
+}
+
+declare module '../runtime/registry' {
+  interface ActionServices {
+    pictures: PictureService;
+  }
+}

@@ -1,0 +1,3 @@
+export type { PlaybackStatus, PlayerHandle, RecorderHandle, RecordingFile, RecordingQuality } from './types';
+export { DEFAULT_MAX_DURATION_MS, useVoiceNote, type VoiceNoteOptions } from './useVoiceNote';
+export { useVoiceNoteUpload } from './upload';
