@@ -1,31 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { InfoDialog } from '@/components/dialogs/InfoDialog';
-import type { PairData } from '@/services/user/types';
 import { calculateFontSize } from '@/utils/sizes';
-import { CardBottomOptions } from '../CardBottomOptions';
-import { getShownQuestionText, isSupportedQuestionType, type AnswerInput, type TemplateQuestion } from '../questions';
-import { CardFaceFrame } from './cardParts';
-import type { AnsweredQuestionsMap } from './types';
+import { getShownQuestionText, isSupportedQuestionType } from '../questions';
+import { CardFaceFrame, FaceAnswerOptions } from './cardParts';
+import type { FaceAnswer, QuestionFaceProps } from './types';
 import { UnsupportedCard } from './UnsupportedCard';
 
-export interface StaticQuestionCardProps {
-  card: TemplateQuestion;
-  index: number;
-  onAnswer: (index: number, input: AnswerInput) => void;
-  onSkip: (index: number) => void;
-  cardColor: string;
-  pairData: PairData;
-  deckCategory?: string;
-  deckSubcategory?: string;
-  disableSkip?: boolean;
-  answeredQuestionsMap?: AnsweredQuestionsMap;
-  showButtons?: boolean;
-  hidePartnerCompletionStatus?: boolean;
+export interface StaticQuestionCardProps extends QuestionFaceProps {
+  onAnswer: FaceAnswer;
   hideUserGeneratedIcon?: boolean;
   setIsTyping?: (typing: boolean) => void;
-  style?: StyleProp<ViewStyle>;
 }
 
 export const WILDCARD_INFO_TITLE = "What's this?";
@@ -121,21 +107,16 @@ export function StaticQuestionCard({
           <UnsupportedCard screenHeight={height} />
         )}
         {supported && showButtons ? (
-          <View style={styles.controls}>
-            <CardBottomOptions
-              questionType={card.questionType}
-              pairData={pairData}
-              disableSkip={disableSkip}
-              isUserGenerated={card.userGenerated}
-              onLeftButtonPress={() => onAnswer(index, { direction: 'left' })}
-              onRightButtonPress={() => onAnswer(index, { direction: 'right' })}
-              onTextSubmit={(text) => onAnswer(index, { text })}
-              onImageSubmit={(image) => onAnswer(index, { image })}
-              onAudioSubmit={(audio) => onAnswer(index, { audio })}
-              onSkip={() => onSkip(index)}
-              setIsTyping={onTyping}
-            />
-          </View>
+          <FaceAnswerOptions
+            card={card}
+            index={index}
+            onAnswer={onAnswer}
+            onSkip={onSkip}
+            pairData={pairData}
+            disableSkip={disableSkip}
+            setIsTyping={onTyping}
+            isUserGenerated={card.userGenerated}
+          />
         ) : null}
       </CardFaceFrame>
       <Animated.View
@@ -159,6 +140,5 @@ export function StaticQuestionCard({
 
 const styles = StyleSheet.create({
   text: { fontFamily: 'CharterBold', color: 'white', textAlign: 'left' },
-  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   header: { position: 'absolute', top: '1%', left: 16, right: 16, zIndex: 10, elevation: 10 },
 });

@@ -1,27 +1,13 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import type { PairData } from '@/services/user/types';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { calculateFontSize } from '@/utils/sizes';
-import { CardBottomOptions } from '../CardBottomOptions';
-import { getShownQuestionText, isSupportedQuestionType, type AnswerInput, type TemplateQuestion } from '../questions';
-import { CardFaceFrame } from './cardParts';
-import type { AnsweredQuestionsMap } from './types';
+import { getShownQuestionText, isSupportedQuestionType } from '../questions';
+import { CardFaceFrame, FaceAnswerOptions } from './cardParts';
+import type { FaceAnswer, QuestionFaceProps } from './types';
 import { UnsupportedCard } from './UnsupportedCard';
 
-export interface SwipeableQuestionCardProps {
-  card: TemplateQuestion;
-  index: number;
-  onSwipe: (index: number, input: AnswerInput) => void;
-  onSkip: (index: number) => void;
-  cardColor: string;
-  pairData: PairData;
-  deckCategory?: string;
-  deckSubcategory?: string;
-  disableSkip?: boolean;
-  answeredQuestionsMap?: AnsweredQuestionsMap;
-  showButtons?: boolean;
-  hidePartnerCompletionStatus?: boolean;
-  style?: StyleProp<ViewStyle>;
+export interface SwipeableQuestionCardProps extends QuestionFaceProps {
+  onSwipe: FaceAnswer;
 }
 
 const noTyping = () => undefined;
@@ -66,20 +52,7 @@ export function SwipeableQuestionCard({
         <UnsupportedCard screenHeight={height} />
       )}
       {supported && showButtons ? (
-        <View style={styles.controls}>
-          <CardBottomOptions
-            questionType={card.questionType}
-            pairData={pairData}
-            disableSkip={disableSkip}
-            onLeftButtonPress={() => onSwipe(index, { direction: 'left' })}
-            onRightButtonPress={() => onSwipe(index, { direction: 'right' })}
-            onTextSubmit={(text) => onSwipe(index, { text })}
-            onImageSubmit={(image) => onSwipe(index, { image })}
-            onAudioSubmit={(audio) => onSwipe(index, { audio })}
-            onSkip={() => onSkip(index)}
-            setIsTyping={noTyping}
-          />
-        </View>
+        <FaceAnswerOptions card={card} index={index} onAnswer={onSwipe} onSkip={onSkip} pairData={pairData} disableSkip={disableSkip} setIsTyping={noTyping} />
       ) : null}
     </CardFaceFrame>
   );
@@ -87,5 +60,4 @@ export function SwipeableQuestionCard({
 
 const styles = StyleSheet.create({
   text: { fontFamily: 'CharterBold', color: 'white', textAlign: 'left' },
-  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
 });

@@ -10,7 +10,9 @@ import { calculateCardHeight } from '@/utils/sizes';
 import { CardBackground, CategoryPill, categoryText, type CategoryFields } from './cardLook';
 import { ProfileCompletionStatus } from './ProfileCompletionStatus';
 import { ShareQuestionImageCard } from './ShareQuestionImageCard';
-import type { AnsweredQuestionsMap, AnsweredQuestionsMapEntry } from './types';
+import { CardBottomOptions } from '../CardBottomOptions';
+import type { TemplateQuestion } from '../questions';
+import type { AnsweredQuestionsMap, AnsweredQuestionsMapEntry, FaceAnswer } from './types';
 
 // The parts both question faces draw the same way.
 
@@ -156,4 +158,47 @@ const styles = StyleSheet.create({
   shareButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   // Far outside the screen but still a real native view, so it can be captured.
   shareBox: { position: 'absolute', left: -10000, top: 0, width: 400, height: 700, backgroundColor: 'black' },
+});
+
+/** The answer strip at a face's foot; each kind of answer becomes the face's input for its card. */
+export function FaceAnswerOptions({
+  card,
+  index,
+  onAnswer,
+  onSkip,
+  pairData,
+  disableSkip,
+  setIsTyping,
+  isUserGenerated,
+}: {
+  card: TemplateQuestion;
+  index: number;
+  onAnswer: FaceAnswer;
+  onSkip: (index: number) => void;
+  pairData: PairData;
+  disableSkip?: boolean;
+  setIsTyping: (typing: boolean) => void;
+  isUserGenerated?: boolean;
+}) {
+  return (
+    <View style={answerStyles.controls}>
+      <CardBottomOptions
+        questionType={card.questionType}
+        pairData={pairData}
+        disableSkip={disableSkip}
+        isUserGenerated={isUserGenerated}
+        onLeftButtonPress={() => onAnswer(index, { direction: 'left' })}
+        onRightButtonPress={() => onAnswer(index, { direction: 'right' })}
+        onTextSubmit={(text) => onAnswer(index, { text })}
+        onImageSubmit={(image) => onAnswer(index, { image })}
+        onAudioSubmit={(audio) => onAnswer(index, { audio })}
+        onSkip={() => onSkip(index)}
+        setIsTyping={setIsTyping}
+      />
+    </View>
+  );
+}
+
+const answerStyles = StyleSheet.create({
+  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
 });
