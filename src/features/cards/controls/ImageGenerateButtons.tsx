@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { USE_CONVEX_ACTIONS_KEY } from '@/constants';
 import { useAuth } from '@/services/auth';
@@ -8,6 +8,7 @@ import { useFeatureFlag } from '@/services/flags';
 import { triggerHaptic } from '@/services/haptics';
 import { getCloudfrontUrl } from '@/utils/media';
 import { BUTTON_IMAGES, ImageButton, controlStyles } from './controlStyles';
+import { useBusyWork } from './useBusyWork';
 import { RetakeIcon, SparklesIcon } from './imageWidgets';
 import { SkipButton } from './SkipButton';
 
@@ -52,32 +53,9 @@ export function useGenerateCartoon() {
 export function ImageGenerateButtons({ onImageSubmit, onSkip, disableSkip, setIsTyping }: ImageGenerateButtonsProps) {
   const generate = useGenerateCartoon();
   const [prompt, setPrompt] = useState('');
-  const [busy, setBusy] = useState(false);
   const [picture, setPicture] = useState<string | null>(null);
-  const working = useRef(false);
-  const alive = useRef(true);
+  const { busy, run, working, alive } = useBusyWork();
   const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const run = async (work: () => Promise<void>) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      // Nothing is shown: the control goes back to where it was.
-    } finally {
-      working.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
 
   const onGenerate = () => {
     if (prompt.trim() === '' || working.current) return;

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CameraModal, UploadErrorModal } from '@/components/camera';
 import { triggerHaptic } from '@/services/haptics';
 import { deleteFile, useImageUpload } from '@/services/media';
 import { BUTTON_IMAGES, ImageButton, controlStyles } from './controlStyles';
+import { useBusyWork } from './useBusyWork';
 import { CameraIcon, EmptyIcon, ImageUploadIcon, RetakeIcon } from './imageWidgets';
 import { SkipButton } from './SkipButton';
 
@@ -26,25 +27,9 @@ export function ImageUploadButtons({ onImageSubmit, onSkip, disableSkip }: Image
   const { pickFromGallery, takePhoto, uploadCapturedImage, isUploading, isCameraVisible, setIsCameraVisible, showImageErrorModal, setShowImageErrorModal } =
     useImageUpload('answers');
   const [chosen, setChosen] = useState<Chosen | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Guards the moment between a press and the redraw that disables the buttons.
-  const working = useRef(false);
+  const { busy, run } = useBusyWork();
   const { height } = useWindowDimensions();
   const disabled = busy || isUploading;
-
-  const run = async (work: () => Promise<void>) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      // Shown by the upload facility where there is anything to show.
-    } finally {
-      working.current = false;
-      setBusy(false);
-    }
-  };
 
   const fromGallery = () => {
     triggerHaptic('light');
