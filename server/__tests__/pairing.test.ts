@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { PAIRING_CODE_ALPHABET, PairingError } from '../../common/pairing';
-import { internalMutation, internalQuery } from '../builders';
+import { internalMutation, internalQuery, type DocOf } from '../builders';
 import * as modules from '../functions';
 import { MAX_PAIRING_ATTEMPTS, PAIRING_ATTEMPT_WINDOW_MS, PAIRING_CODE_TTL_MS } from '../functions/pairs';
 import { ManualClock } from '../runtime/clock';
@@ -53,7 +53,8 @@ const call = (fn: AnyFunction, who: string, args: Record<string, unknown> = {}) 
 const generate = (who: string) => call(pairs.generatePairingCode, who) as Promise<string | null>;
 const existing = (who: string) => call(pairs.getExistingValidPairingCode, who) as Promise<string | null>;
 const connect = (who: string, code: string) => call(pairs.connectWithCode, who, { code }) as Promise<{ error?: string }>;
-const state = () => srv.runtime.query(dump, {}, null) as Promise<Awaited<ReturnType<(typeof dump)['handler']>>>;
+type Doc<T extends keyof typeof schema> = DocOf<(typeof schema)[T]>;
+const state = () => srv.runtime.query(dump, {}, null) as unknown as Promise<{ pairs: Doc<'pairs'>[]; codes: Doc<'pairingCodes'>[]; users: Doc<'users'>[] }>;
 
 /** No user may stand in two pairs. */
 async function expectNoDoublePairs() {

@@ -1,0 +1,55 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { IconSymbol, UlmoraSafeAreaView } from '@/components/widgets';
+import { NUM_ONBOARDING_STEPS } from '@/constants';
+import { stepPosition } from './steps';
+
+/** The bar's fill follows the step shown, 300 ms per change, from empty at mount. */
+function OnboardingProgress({ fraction }: { fraction: number }) {
+  const fill = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const anim = Animated.timing(fill, { toValue: fraction, duration: 300, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [fill, fraction]);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View style={styles.track} testID="onboarding-progress">
+      <Animated.View style={[styles.fill, { width }]} testID="onboarding-progress-fill" />
+    </View>
+  );
+}
+
+export function OnboardingLayout() {
+  const pathname = usePathname();
+  const router = useRouter();
+  const first = pathname === '/step-1';
+  const fraction = stepPosition(pathname) / NUM_ONBOARDING_STEPS;
+  return (
+    <UlmoraSafeAreaView>
+      <StatusBar barStyle="light-content" />
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          accessibilityState={{ disabled: first }}
+          disabled={first}
+          onPress={() => router.back()}
+          testID="onboarding-back"
+        >
+          <IconSymbol name="chevron.left.circle" size={32} color={first ? '#3C3C3C' : '#717171'} />
+        </Pressable>
+        <OnboardingProgress fraction={fraction} />
+      </View>
+      <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
+    </UlmoraSafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, marginBottom: 24 },
+  track: { flex: 1, height: 10, borderRadius: 5, backgroundColor: '#333333', overflow: 'hidden' },
+  fill: { height: 10, borderRadius: 5, backgroundColor: '#ACACAC' },
+  content: { backgroundColor: 'black' },
+});
