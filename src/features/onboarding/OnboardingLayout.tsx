@@ -1,8 +1,10 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { IconSymbol, UlmoraSafeAreaView } from '@/components/widgets';
 import { NUM_ONBOARDING_STEPS } from '@/constants';
+import { useUser } from '@/services/user';
 import { stepPosition } from './steps';
 
 /** The bar's fill follows the step shown, 300 ms per change, from empty at mount. */
@@ -24,6 +26,7 @@ function OnboardingProgress({ fraction }: { fraction: number }) {
 export function OnboardingLayout() {
   const pathname = usePathname();
   const router = useRouter();
+  const { userProfile } = useUser();
   const first = pathname === '/step-1';
   const fraction = stepPosition(pathname) / NUM_ONBOARDING_STEPS;
   return (
@@ -42,7 +45,8 @@ export function OnboardingLayout() {
         </Pressable>
         <OnboardingProgress fraction={fraction} />
       </View>
-      <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
+      {/* Each step starts from the record, so none is drawn before it has come (a reload on a step, say). */}
+      {userProfile ? <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} /> : <LoadingSpinner includeHeaderHeight={false} />}
     </UlmoraSafeAreaView>
   );
 }
