@@ -109,8 +109,10 @@ async function refusal(ctx: Ctx, caller: User, text: string): Promise<{ error: P
   if (code.ownerId === caller._id) return { error: PairingError.CANNOT_PAIR_WITH_YOURSELF };
   if (!isLive(code, ctx.now)) return { error: PairingError.CODE_USED_OR_EXPIRED };
   if (await findPairOf(ctx, caller._id)) return { error: PairingError.CURRENT_USER_ALREADY_PAIRED };
+  // A code whose owner has since gone is as good as unknown.
   const owner = await ctx.db.get('users', code.ownerId);
-  if (!owner || (await findPairOf(ctx, owner._id))) return { error: PairingError.PARTNER_ALREADY_PAIRED };
+  if (!owner) return { error: PairingError.INVALID_OR_EXPIRED_CODE };
+  if (await findPairOf(ctx, owner._id)) return { error: PairingError.PARTNER_ALREADY_PAIRED };
   return { code };
 }
 

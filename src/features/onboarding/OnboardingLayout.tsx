@@ -38,7 +38,10 @@ export function OnboardingLayout() {
           accessibilityLabel="Back"
           accessibilityState={{ disabled: first }}
           disabled={first}
-          onPress={() => router.back()}
+          onPress={() => {
+            // Resumed at a later step (the gate's step 9), there may be nothing behind it.
+            if (router.canGoBack()) router.back();
+          }}
           testID="onboarding-back"
         >
           <IconSymbol name="chevron.left.circle" size={32} color={first ? '#3C3C3C' : '#717171'} />
