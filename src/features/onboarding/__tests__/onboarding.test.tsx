@@ -114,6 +114,11 @@ async function eventually(check: () => Promise<void> | void, ms = 10_000) {
 
 const T = { timeout: 10_000 };
 const stepScreen = async (n: number) => within(await screen.findByTestId(`onboarding-step-${n}`, {}, T));
+/** The progress fill's width, in percent of the bar. */
+const fillPercent = () => {
+  const style = [screen.getByTestId('onboarding-progress-fill').props.style].flat(Infinity) as { width?: string }[];
+  return parseFloat(style.map((x) => x?.width).filter(Boolean).at(-1) ?? 'NaN');
+};
 const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) => el.props.accessibilityState?.disabled === true;
 
 describe('question steps', () => {
@@ -133,9 +138,11 @@ describe('question steps', () => {
     expect(app.getPathname()).toBe('/step-2');
     expect(named('Onboarding Name Submitted')).toEqual([{ event: 'Onboarding Name Submitted', properties: { name: '  Ann  ' } }]);
     await eventually(async () => expect((await app.record())?.name).toBe('Ann'));
+    await waitFor(() => expect(fillPercent()).toBeCloseTo(200 / 9, 1), T);
 
     await fireEvent.press(screen.getByTestId('onboarding-back'));
     await waitFor(() => expect(app.getPathname()).toBe('/step-1'), T);
+    await waitFor(() => expect(fillPercent()).toBeCloseTo(100 / 9, 1), T);
     const again = await stepScreen(1);
     await fireEvent.changeText(again.getByTestId('name-input'), 'Annie');
     await fireEvent.press(again.getByTestId('step-next'));
