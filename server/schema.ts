@@ -82,6 +82,12 @@ export const schema = defineSchema({
     .index('by_key', ['key'])
     .index('by_set', ['setNumber']),
 
+  /** A refused attempt to pair by code, kept for a while to cap guessing. */
+  pairingAttempts: defineTable({
+    userId: z.string(),
+    at: z.number(),
+  }).index('by_user', ['userId', 'at']),
+
   /** One question answered by a pair, with each partner's answer. */
   answeredQuestions: defineTable({
     pairId: z.string(),

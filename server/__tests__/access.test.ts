@@ -54,6 +54,9 @@ const table: Record<string, Row> = {
   },
   'notifications.inbox': { args: (ids) => ({ userId: ids.userId }) },
   'pairs.getPairInfo': { args: (ids) => ({ userId: ids.userId }) },
+  'pairs.getExistingValidPairingCode': { args: (ids) => ({ userId: ids.userId }) },
+  'pairs.generatePairingCode': { args: (ids) => ({ userId: ids.userId }) },
+  'pairs.connectWithCode': { args: (ids) => ({ userId: ids.userId, code: 'ABC234' }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
 };

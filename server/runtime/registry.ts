@@ -27,6 +27,8 @@ export interface QueryCtx<S extends SchemaDef> {
   auth: Auth;
   /** Today's Pacific date ("YYYY-MM-DD"); a query that reads it is re-run when the day turns. */
   today(): string;
+  /** The time of this run, in ms; meant for one-shot queries (a live result is not re-run as time passes, only at the day's turn). */
+  now(): number;
 }
 
 export interface MutationCtx<S extends SchemaDef> {

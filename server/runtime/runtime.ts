@@ -100,6 +100,10 @@ export class Runtime {
         tdb.reads.clock = true;
         return pacificDate(this.clock.now());
       },
+      now: () => {
+        tdb.reads.clock = true;
+        return this.clock.now();
+      },
     };
     const result = await fn.handler(ctx, args);
     const json = result === undefined ? undefined : JSON.stringify(result);

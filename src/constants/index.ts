@@ -27,6 +27,8 @@ export const USE_CONVEX_ACTIONS_KEY = 'use-convex-actions-for-uploads';
 export const HOME_TAB_PRESS_EVENT = 'homeTabPressed';
 export const DECKS_TAB_PRESS_EVENT = 'decksTabPressed';
 export const PROFILE_TAB_PRESS_EVENT = 'profileTabPressed';
+/** Mail domain of the hidden addresses that Apple's sign-in hands out; such users are asked for a nickname. */
+export const APPLE_PRIVATE_RELAY_DOMAIN = 'privaterelay.appleid.com';
 
 // Per-installation addresses and identifiers: build settings carried in `extra`
 // (defaults when the app runs without a build config, as under test).

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { OnboardingScreen } from '@/features/onboarding/OnboardingScreen';
 
-export default function OnboardingStep1() {
-  return <PlaceholderScreen title="Onboarding step 1" testID="onboarding-step-1" />;
-}
+export default OnboardingScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { OnboardingPairScreen } from '@/features/pairing/PairScreens';
 
-export default function OnboardingStep9() {
-  return <PlaceholderScreen title="Onboarding step 9" testID="onboarding-step-9" />;
-}
+export default OnboardingPairScreen;

@@ -1,3 +1,4 @@
 export { AnimatedStar, type AnimatedStarProps } from './AnimatedStar';
 export { BadgeWithSparkles, type BadgeWithSparklesProps } from './BadgeWithSparkles';
 export { burstHapticSchedule } from './hapticSchedule';
+export { DEFAULT_HEART_EMOJI, FloatingHearts, makeParticles, type FloatingHeartsProps } from './FloatingHearts';

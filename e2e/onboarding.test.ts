@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, startTestServer, type TestServer } from './helpers';
+
+// The first whole road of the app, for two partners in two browser contexts:
+// sign up, the onboarding steps (with a photo from the file input), one shows
+// a code, the other enters it, both see the pairing without a reload, finish
+// onboarding and land on the cards tab.
+
+const PHOTO = join(__dirname, '../server/__tests__/fixtures/photo.jpg');
+const PASSWORD = 'tangerine-kayak-92';
+const WAIT = { timeout: 20_000 };
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function mailedCode(to: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const list = (await (await fetch(`${server.url}/dev/mailbox?format=json`)).json()) as { to: string; text: string }[];
+    const code = list.find((m) => m.to === to)?.text.match(/\b(\d{6})\b/)?.[1];
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No code was mailed to ${to}`);
+}
+
+/** A new account, signed in, ending wherever the app sends a new user. */
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto(server.url);
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await page.getByTestId('signup-code').fill(await mailedCode(email));
+  await page.getByTestId('signup-verify').click();
+  await page.getByTestId('signed-in-as').waitFor(WAIT);
+  await page.goto(server.url);
+}
+
+/** Steps stay mounted under the ones pushed after them: act on the newest screen of a step. */
+const step = (page: Page, n: number) => page.getByTestId(`onboarding-step-${n}`).last();
+const next = (page: Page, n: number) => step(page, n).getByTestId('step-next').click();
+
+async function openPartner(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return { context, page, errors };
+}
+
+async function onboardUpToPairing(page: Page, email: string, name: string, opts: { notifications: boolean }) {
+  await signUp(page, email);
+
+  await step(page, 1).waitFor(WAIT);
+  await step(page, 1).getByTestId('name-input').fill(`  ${name} `);
+  await next(page, 1);
+
+  await step(page, 2).waitFor(WAIT);
+  await step(page, 2).getByTestId('anniversary-date-button').click();
+  await page.getByTestId('date-picker-input').fill('2023-02-14');
+  await page.getByTestId('date-picker-done').click();
+  await next(page, 2);
+
+  await step(page, 3).waitFor(WAIT);
+  await step(page, 3).getByTestId('area-Intimacy').click();
+  await step(page, 3).getByTestId('area-Communication').click();
+  await next(page, 3);
+
+  await step(page, 4).waitFor(WAIT);
+  const chooser = page.waitForEvent('filechooser');
+  await step(page, 4).getByTestId('photo-library').click();
+  await (await chooser).setFiles(PHOTO);
+  await step(page, 4).getByTestId('photo-preview-image').waitFor(WAIT);
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="onboarding-step-4"] [data-testid="step-next"]')].some((b) => b.getAttribute('aria-disabled') !== 'true'),
+    undefined,
+    WAIT,
+  );
+  await next(page, 4);
+
+  await step(page, 5).waitFor(WAIT);
+  await step(page, 5).getByTestId('time-15+').click();
+  await next(page, 5);
+
+  await step(page, 6).waitFor(WAIT);
+  if (opts.notifications) {
+    // Switching on registers this browser and opens a fresh step 6 from the saved record.
+    const before = await page.getByTestId('onboarding-step-6').count();
+    await step(page, 6).getByTestId('push-switch').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="onboarding-step-6"]').length > n, before, WAIT);
+  }
+  await next(page, 6);
+
+  await step(page, 7).waitFor(WAIT);
+  await step(page, 7).getByTestId('celebration-continue').click();
+
+  await step(page, 8).waitFor(WAIT);
+  // "Time to connect" opens after two seconds.
+  await page.waitForTimeout(2100);
+  await step(page, 8).getByTestId('review-connect').click();
+  await page.getByTestId('pairing-code-view').waitFor(WAIT);
+}
+
+test('two partners sign up, onboard, pair by code and reach the cards tab', async () => {
+  const ann = await openPartner();
+  const bob = await openPartner();
+  try {
+    await Promise.all([
+      onboardUpToPairing(ann.page, 'ann@example.com', 'Ann', { notifications: true }),
+      onboardUpToPairing(bob.page, 'bob@example.com', 'Bob', { notifications: false }),
+    ]);
+
+    // Ann's code, as her screen shows it.
+    const codeText = ann.page.getByTestId('pairing-code');
+    await ann.page.waitForFunction(() => /^[A-Z0-9]{6}$/.test(document.querySelector('[data-testid="pairing-code"]')?.textContent ?? ''), undefined, WAIT);
+    const code = (await codeText.textContent())!;
+
+    // Bob types it in lower case and presses "done".
+    const input = bob.page.getByTestId('pairing-code-input');
+    await input.fill(code.toLowerCase());
+    await input.press('Enter');
+
+    // Both phones switch to the paired view, without a reload.
+    await Promise.all([ann.page.getByTestId('pairing-paired').waitFor(WAIT), bob.page.getByTestId('pairing-paired').waitFor(WAIT)]);
+    assert.match((await ann.page.getByTestId('pairing-paired').textContent()) ?? '', /Connected with Bob/);
+    assert.match((await bob.page.getByTestId('pairing-paired').textContent()) ?? '', /Connected with Ann/);
+
+    for (const p of [ann.page, bob.page]) {
+      await p.getByTestId('pairing-complete').click();
+      await p.getByTestId('cards-screen').waitFor(WAIT);
+    }
+    // Onboarding is over: a reload opens the tabs, not a step.
+    await ann.page.reload();
+    await ann.page.getByTestId('tab-cards').click(WAIT);
+    await ann.page.getByTestId('cards-screen').waitFor(WAIT);
+    assert.equal(await ann.page.getByTestId('onboarding-step-1').count(), 0);
+
+    assert.deepEqual(ann.errors, []);
+    assert.deepEqual(bob.errors, []);
+  } finally {
+    await ann.context.close();
+    await bob.context.close();
+  }
+});

@@ -1,0 +1,3 @@
+import { AnniversaryDateScreen } from '@/features/onboarding/AnniversaryDateScreen';
+
+export default AnniversaryDateScreen;

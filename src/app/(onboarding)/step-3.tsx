@@ -1,0 +1,3 @@
+import { AreasToNurtureScreen } from '@/features/onboarding/AreasToNurtureScreen';
+
+export default AreasToNurtureScreen;

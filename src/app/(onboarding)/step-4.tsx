@@ -1,0 +1,3 @@
+import { ProfilePhotoScreen } from '@/features/onboarding/ProfilePhotoScreen';
+
+export default ProfilePhotoScreen;

@@ -1,0 +1,3 @@
+import { TimeCommitmentScreen } from '@/features/onboarding/TimeCommitmentScreen';
+
+export default TimeCommitmentScreen;

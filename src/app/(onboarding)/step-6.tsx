@@ -1,0 +1,3 @@
+import { NotificationPreferencesScreen } from '@/features/onboarding/NotificationPreferencesScreen';
+
+export default NotificationPreferencesScreen;

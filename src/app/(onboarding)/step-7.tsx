@@ -1,0 +1,3 @@
+import { CelebrationScreen } from '@/features/onboarding/CelebrationScreen';
+
+export default CelebrationScreen;

@@ -1,0 +1,3 @@
+import { ReviewScreen } from '@/features/onboarding/ReviewScreen';
+
+export default ReviewScreen;

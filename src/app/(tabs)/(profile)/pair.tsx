@@ -1,0 +1,3 @@
+import { PairScreen } from '@/features/pairing/PairScreens';
+
+export default PairScreen;

@@ -1,0 +1,8 @@
+export interface DatePickerProps {
+  /** The date the picker opens on. */
+  value: Date;
+  /** The latest date that may be picked. */
+  maximumDate?: Date;
+  /** Called once when the picker closes: the picked date, or null when it was dismissed. */
+  onClose: (picked: Date | null) => void;
+}
