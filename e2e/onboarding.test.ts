@@ -113,7 +113,7 @@ async function onboardUpToPairing(page: Page, email: string, name: string, opts:
   await page.getByTestId('pairing-code-view').waitFor(WAIT);
 }
 
-test('two partners sign up, onboard, pair by code and reach the cards tab', async () => {
+test('two partners sign up, onboard, pair by code and are offered the daily challenge', async () => {
   const ann = await openPartner();
   const bob = await openPartner();
   try {
@@ -140,6 +140,13 @@ test('two partners sign up, onboard, pair by code and reach the cards tab', asyn
     for (const p of [ann.page, bob.page]) {
       await p.getByTestId('pairing-complete').click();
       await p.getByTestId('cards-screen').waitFor(WAIT);
+    }
+    // The daily challenge is offered to both: its instructions, then the first card.
+    for (const p of [ann.page, bob.page]) {
+      await p.getByTestId('instructions-card').waitFor(WAIT);
+      await p.getByText('Get Started').click();
+      await p.getByTestId('daily-swiper').waitFor(WAIT);
+      await p.getByTestId('question-text').waitFor(WAIT);
     }
     // Onboarding is over: a reload opens the tabs, not a step.
     await ann.page.reload();
