@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { STREAK_MILESTONE_DAYS, streakBadgeFor } from '@common/questions';
 import { STREAK_MILESTONES } from '@/constants';
 import { triggerHaptic } from '@/services/haptics';
 import { burstHapticSchedule } from '../../effects/hapticSchedule';
@@ -16,6 +17,12 @@ describe('badge catalogue', () => {
     expect(days).toEqual(STREAK_MILESTONES.map((m) => m.days));
     expect(Object.values(STREAK_DAY_TO_BADGE_TYPE)).toEqual(Object.values(BadgeType));
     expect(BadgeData.STREAK_222).toEqual({ name: 'Twin Flame', description: 'Achieve a 222 day streak.' });
+  });
+
+  it('names each milestone as the server writes it onto the pair', () => {
+    expect([...STREAK_MILESTONE_DAYS]).toEqual(STREAK_MILESTONES.map((m) => m.days));
+    for (const days of STREAK_MILESTONE_DAYS) expect(streakBadgeFor(days)).toBe(STREAK_DAY_TO_BADGE_TYPE[days]);
+    expect(streakBadgeFor(4)).toBeUndefined();
   });
 
   it.each([4, 0, 1001])('has no badge for a streak of %p days', (days) => {
