@@ -1,5 +1,5 @@
 import * as Crypto from 'expo-crypto';
-import * as Linking from 'expo-linking';
+import { createURL } from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 import type { AuthSessionResult } from './client';
@@ -61,5 +61,5 @@ export function coolDownBrowser() {
 
 /** Where single sign-on sends the browser back to: the app's "oauth-native-callback" route. */
 export function ssoRedirectUrl(): string {
-  return Linking.createURL('oauth-native-callback', { scheme: 'ulmora' });
+  return createURL('oauth-native-callback', { scheme: 'ulmora' });
 }
