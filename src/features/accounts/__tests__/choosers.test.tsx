@@ -68,13 +68,13 @@ describe('welcome and the choosers', () => {
     const app = await signedOut();
     await screen.findByTestId('welcome-screen');
     expect(screen.getByTestId('welcome-video').props.player).toMatchObject({ loop: true, muted: true, playing: true });
-    fireEvent.press(screen.getByText('Begin'));
+    await fireEvent.press(screen.getByText('Begin'));
     await screen.findByText('Sign up for Ulmora');
     expect(app.getPathname()).toBe('/sign-up');
-    fireEvent.press(screen.getByText('Sign in'));
+    await fireEvent.press(screen.getByText('Sign in'));
     await screen.findByText('Sign in to Ulmora');
     expect(app.getPathname()).toBe('/sign-in');
-    fireEvent.press(screen.getByTestId('back-button'));
+    await fireEvent.press(screen.getByTestId('back-button'));
     await screen.findByTestId('welcome-screen');
     expect(app.getPathname()).toBe('/welcome');
     expect(names(events)).toEqual(['Welcome Page Viewed', 'Welcome Page Begin Button Clicked']);
@@ -84,10 +84,8 @@ describe('welcome and the choosers', () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no browser')).mockResolvedValue(true);
     await signedOut();
     await screen.findByTestId('welcome-screen');
-    await act(async () => {
-      fireEvent.press(screen.getByText('Terms of Service'));
-      fireEvent.press(screen.getByText('Privacy Policy'));
-    });
+    await fireEvent.press(screen.getByText('Terms of Service'));
+    await fireEvent.press(screen.getByText('Privacy Policy'));
     expect(open.mock.calls).toEqual([['https://ulmora.app/terms'], ['https://ulmora.app/privacy']]);
     expect(names(events)).toEqual(['Welcome Page Viewed', 'Terms of Service Clicked', 'Privacy Policy Clicked']);
     expect(screen.getByTestId('welcome-screen')).toBeTruthy();
@@ -99,7 +97,7 @@ describe('welcome and the choosers', () => {
     ['/sign-up', 'Sign up'],
   ])('the phone button on %s opens the phone screen titled %s', async (url, title) => {
     const app = await signedOut(url);
-    fireEvent.press(await screen.findByText('Continue with phone'));
+    await fireEvent.press(await screen.findByText('Continue with phone'));
     await screen.findByTestId('phone-number-view');
     expect(app.getPathname()).toBe('/phone-sign-in');
     expect(app.getSearchParams()).toEqual({ title });
@@ -111,7 +109,7 @@ describe('welcome and the choosers', () => {
     ['/sign-up', '/email-sign-up', 'email-sign-up-screen'],
   ])('the e-mail button on %s opens %s', async (url, path, id) => {
     const app = await signedOut(url);
-    fireEvent.press(await screen.findByText('Continue with email'));
+    await fireEvent.press(await screen.findByText('Continue with email'));
     await screen.findByTestId(id);
     expect(app.getPathname()).toBe(path);
     expect(names(events)[0]).toBe('Continue With Email Button Clicked');
@@ -136,7 +134,7 @@ describe('the Google button', () => {
   async function pressGoogle(client: ReturnType<typeof recordingClient>['client']) {
     await client.load();
     await openScreens(client, '/sign-up');
-    fireEvent.press(await screen.findByText('Continue with Google'));
+    await fireEvent.press(await screen.findByText('Continue with Google'));
     await waitFor(() => expect(failures()).toHaveLength(1));
     // Nothing more arrives later, and the chooser stays.
     await new Promise((r) => setTimeout(r, 100));

@@ -1,6 +1,9 @@
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { nodeFetch, memoryTokenCache } from '@/components/navigation/__tests__/support/liveBackend';
 import { getAnalyticsClient, initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
 import { AuthClient, AuthLoaded, AuthProvider } from '@/services/auth';
@@ -39,7 +42,11 @@ export function recordingClient(url: string, opts: Partial<ConstructorParameters
   return { client, sent };
 }
 
-/** Renders the app's route tree at `url` with `client`; the real clock runs afterwards. */
+/**
+ * Renders the app's route tree at `url` with `client`; the real clock runs
+ * afterwards. The first route renders on the router kit's fake clock, so open
+ * screens that start timers (the return screen, the status bar) by navigating.
+ */
 export async function openScreens(client: AuthClient, url: string) {
   function Root() {
     return (
@@ -55,6 +62,29 @@ export async function openScreens(client: AuthClient, url: string) {
   await rendered;
   jest.useRealTimers();
   return { getPathname, getSearchParams };
+}
+
+/** A router that records where a screen sends the user, for screens drawn on their own. */
+export function recordingRouter() {
+  const calls: [string, unknown][] = [];
+  const router = {
+    push: (to: unknown) => void calls.push(['push', to]),
+    replace: (to: unknown) => void calls.push(['replace', to]),
+    back: () => void calls.push(['back', undefined]),
+  };
+  return { router, calls };
+}
+
+/** One screen drawn on its own, with the real auth client. */
+export function renderScreen(client: AuthClient, element: ReactElement) {
+  // The testing library's render and events are asynchronous: always awaited.
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AuthProvider client={client} tokenCache={memoryTokenCache()} url="">
+        <AuthLoaded>{element}</AuthLoaded>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
 }
 
 /** Analytics events sent while a test runs. */
