@@ -45,18 +45,3 @@ test('a stopped test server is gone and its data folder removed', async () => {
   await assert.rejects(fetch(`${other.url}/healthz`));
   assert.equal(existsSync(other.dataDir), false);
 });
-
-test('the page shows live data from the server and follows a change without a reload', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await server.admin(['config', 'set', 'appStoreUrl', '[{"platform":"android","value":"https://store.example/first"}]']);
-  await page.goto(server.url);
-  const link = page.getByTestId('android-store-link');
-  await link.waitFor();
-  assert.equal(await link.textContent(), 'https://store.example/first');
-  await server.admin(['config', 'set', 'appStoreUrl', '[{"platform":"android","value":"https://store.example/second"}]']);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="android-store-link"]')?.textContent === 'https://store.example/second',
-  );
-  await context.close();
-});

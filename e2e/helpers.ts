@@ -3,7 +3,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 
 // Browser tests drive the real server in its own process and a real Chromium
@@ -174,4 +174,47 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       },
     };
   }
+}
+
+/**
+ * The newest six-digit code the server mailed or texted to `to` (an e-mail
+ * address or "+1..." number) after `after` messages to it had been seen; waits for it.
+ */
+export async function codeFromMailbox(baseUrl: string, to: string, opts: { after?: number; timeoutMs?: number } = {}): Promise<string> {
+  const deadline = Date.now() + (opts.timeoutMs ?? 10_000);
+  for (;;) {
+    const sent = await mailboxTo(baseUrl, to);
+    if (sent.length > (opts.after ?? 0)) {
+      const code = sent[0].text.match(/\b(\d{6})\b/)?.[1];
+      if (code) return code;
+    }
+    if (Date.now() > deadline) throw new Error(`No code was sent to ${to}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** What the server's mailbox holds for `to`, newest first. */
+export async function mailboxTo(baseUrl: string, to: string): Promise<{ to: string; text: string }[]> {
+  const list = (await (await fetch(`${baseUrl}/dev/mailbox?format=json`)).json()) as { to: string; text: string }[];
+  return list.filter((m) => m.to === to);
+}
+
+/**
+ * Signs up by e-mail through the welcome, chooser and e-mail screens, with the
+ * code from the mailbox; resolves once onboarding step 1 shows.
+ */
+export async function signUpInBrowser(page: Page, baseUrl: string, { email, password }: { email: string; password: string }): Promise<void> {
+  const before = (await mailboxTo(baseUrl, email.toLowerCase())).length;
+  await page.goto(baseUrl);
+  await page.getByTestId('begin-button').click();
+  await page.getByTestId('sign-up-options-screen').getByTestId('email-sign-in-button').click();
+  const form = page.getByTestId('email-sign-up-screen');
+  await form.getByTestId('email-input').fill(email);
+  await form.getByTestId('password-input').fill(password);
+  await form.getByTestId('continue-button').click();
+  const verify = page.getByTestId('email-verification-screen');
+  await verify.waitFor({ timeout: 15_000 });
+  await verify.getByTestId('code-input').fill(await codeFromMailbox(baseUrl, email.toLowerCase(), { after: before }));
+  await verify.getByTestId('continue-button').click();
+  await page.getByTestId('onboarding-step-1').waitFor({ timeout: 15_000 });
 }

@@ -84,6 +84,27 @@ const shapes = {
     '<circle cx="12" cy="17.2" r="1.1" fill="#FFFFFF"/>',
 } satisfies Record<string, (style: Style) => string>;
 
+/** A point on the G's ring, at `deg` degrees clockwise from east. */
+function ringPoint(deg: number, r = 16): string {
+  const a = (deg * Math.PI) / 180;
+  return `${round(24 + r * Math.cos(a))} ${round(24 + r * Math.sin(a))}`;
+}
+
+/** One coloured stretch of the G's ring, drawn as a thick arc. */
+function ringArc(from: number, to: number, colour: string): string {
+  return `<path d="M${ringPoint(from)} A16 16 0 0 1 ${ringPoint(to)}" fill="none" stroke="${colour}" stroke-width="8"/>`;
+}
+
+/** The four-colour G of the Google button, on a 48 x 48 grid: open at the upper right, with a bar into the middle. */
+const googleMark =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 48 48">` +
+  ringArc(215, 318, '#EA4335') +
+  ringArc(140, 215, '#FBBC05') +
+  ringArc(45, 140, '#34A853') +
+  ringArc(0, 45, '#4285F4') +
+  '<path d="M24 20 H40 V28 H24 Z" fill="#4285F4"/>' +
+  '</svg>';
+
 /** File name (without .png) to drawing. */
 export const ICONS: Record<string, string> = {
   settings: svg(shapes.settings()),
@@ -96,6 +117,7 @@ export const ICONS: Record<string, string> = {
   profiletabiconfilled: svg(shapes.profile('fill')),
   profiletabiconunfilled: svg(shapes.profile('outline')),
   help_icon: svg(shapes.help()),
+  google_icon: googleMark,
 };
 
 export function renderIcon(drawing: string): Buffer {

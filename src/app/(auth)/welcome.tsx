@@ -1,10 +1,3 @@
-import { View } from 'react-native';
-import { WelcomePlaceholder } from '@/features/accounts/WelcomePlaceholder';
+import { WelcomeScreen } from '@/features/accounts';
 
-export default function WelcomeScreen() {
-  return (
-    <View testID="welcome-screen" style={{ flex: 1, backgroundColor: 'black' }}>
-      <WelcomePlaceholder />
-    </View>
-  );
-}
+export default WelcomeScreen;

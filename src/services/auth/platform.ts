@@ -1,5 +1,7 @@
 import * as Crypto from 'expo-crypto';
+import { createURL } from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 import type { AuthSessionResult } from './client';
 
 // Device parts of sign-in: the system browser's auth session (a popup on the
@@ -45,10 +47,19 @@ export function generatePassword(): string {
   return `${base64url(Crypto.getRandomBytes(18))}aA1!`;
 }
 
+// Only Android's browser facility can be warmed up; elsewhere the calls do not exist.
+const canWarmUp = Platform.OS === 'android';
+
+/** Starts the system browser ahead of a sign-in, so its page opens quickly. Not awaited. */
 export function warmUpBrowser() {
-  void WebBrowser.warmUpAsync().catch(() => undefined);
+  if (canWarmUp) void WebBrowser.warmUpAsync().catch(() => undefined);
 }
 
 export function coolDownBrowser() {
-  void WebBrowser.coolDownAsync().catch(() => undefined);
+  if (canWarmUp) void WebBrowser.coolDownAsync().catch(() => undefined);
+}
+
+/** Where single sign-on sends the browser back to: the app's "oauth-native-callback" route. */
+export function ssoRedirectUrl(): string {
+  return createURL('oauth-native-callback', { scheme: 'ulmora' });
 }

@@ -25,9 +25,11 @@ export interface LiveBackend {
   stop(): Promise<void>;
 }
 
-export async function startLiveBackend(): Promise<LiveBackend> {
+/** `env`: extra settings for the server. */
+export async function startLiveBackend(env: Record<string, string> = {}): Promise<LiveBackend> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/startupServer.ts'], {
     cwd: root,
+    env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();

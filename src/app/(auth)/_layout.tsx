@@ -1,0 +1,3 @@
+import { AuthRoutesLayout } from '@/features/accounts';
+
+export default AuthRoutesLayout;

@@ -1,0 +1,3 @@
+import { EmailSignInScreen } from '@/features/accounts';
+
+export default EmailSignInScreen;

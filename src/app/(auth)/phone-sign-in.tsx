@@ -1,0 +1,3 @@
+import { PhoneSignInScreen } from '@/features/accounts';
+
+export default PhoneSignInScreen;

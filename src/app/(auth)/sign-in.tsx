@@ -1,0 +1,3 @@
+import { SignInOptionsScreen } from '@/features/accounts';
+
+export default SignInOptionsScreen;

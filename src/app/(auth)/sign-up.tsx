@@ -1,0 +1,3 @@
+import { SignUpOptionsScreen } from '@/features/accounts';
+
+export default SignUpOptionsScreen;

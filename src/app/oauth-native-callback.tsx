@@ -1,0 +1,3 @@
+import { OAuthNativeCallback } from '@/features/accounts';
+
+export default OAuthNativeCallback;

@@ -1,0 +1,2 @@
+export { LoopingVideo } from './LoopingVideo';
+export type { LoopingVideoProps } from './types';
