@@ -130,6 +130,11 @@ async function spawnServer(port: number, dataDir: string, opts: TestServerOption
   }
 }
 
+/** Runs the admin command against a server on this machine, found by its port and data folder. */
+export function adminOf(server: { url: string; dataDir: string }) {
+  return (args: string[]) => runAdmin(args, { ...process.env, PORT: new URL(server.url).port, DATA_DIR: server.dataDir });
+}
+
 function runAdmin(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startTestServer, type TestServer } from './helpers';
+import { launchBrowser, signUpInBrowser, startTestServer, type TestServer } from './helpers';
 
 // The first whole road of the app, for two partners in two browser contexts:
-// sign up, the onboarding steps (with a photo from the file input), one shows
-// a code, the other enters it, both see the pairing without a reload, finish
-// onboarding and land on the cards tab.
+// sign up through the sign-up screens, the onboarding steps (with a photo from
+// the file input), one shows a code, the other enters it, both see the pairing
+// without a reload, finish onboarding and are offered the daily challenge.
 
 const PHOTO = join(__dirname, '../server/__tests__/fixtures/photo.jpg');
 const PASSWORD = 'tangerine-kayak-92';
@@ -25,28 +25,6 @@ after(async () => {
   await server?.stop();
 });
 
-async function mailedCode(to: string): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const list = (await (await fetch(`${server.url}/dev/mailbox?format=json`)).json()) as { to: string; text: string }[];
-    const code = list.find((m) => m.to === to)?.text.match(/\b(\d{6})\b/)?.[1];
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`No code was mailed to ${to}`);
-}
-
-/** A new account, signed in, ending wherever the app sends a new user. */
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto(server.url);
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await page.getByTestId('signup-code').fill(await mailedCode(email));
-  await page.getByTestId('signup-verify').click();
-  await page.getByTestId('signed-in-as').waitFor(WAIT);
-  await page.goto(server.url);
-}
-
 /** Steps stay mounted under the ones pushed after them: act on the newest screen of a step. */
 const step = (page: Page, n: number) => page.getByTestId(`onboarding-step-${n}`).last();
 const next = (page: Page, n: number) => step(page, n).getByTestId('step-next').click();
@@ -61,7 +39,7 @@ async function openPartner(): Promise<{ context: BrowserContext; page: Page; err
 }
 
 async function onboardUpToPairing(page: Page, email: string, name: string, opts: { notifications: boolean }) {
-  await signUp(page, email);
+  await signUpInBrowser(page, server.url, { email, password: PASSWORD });
 
   await step(page, 1).waitFor(WAIT);
   await step(page, 1).getByTestId('name-input').fill(`  ${name} `);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
-import { launchBrowser } from './helpers';
+import { adminOf, launchBrowser } from './helpers';
 import { startStartupServer, type StartupServer, type TestUser } from './startupServer';
 
 // Start-up in the browser against the real server: session restore, the
@@ -113,6 +113,20 @@ test('the home dot follows the partner live, and a navigation timing reaches the
     if (existsSync(log)) reports = readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { kind: string });
   }
   assert.ok(reports.some((r) => r.kind === 'navigation'), `no navigation report in ${JSON.stringify(reports)}`);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('an announcement the admin turns on reaches an open app without a reload', async () => {
+  const user = await server.createUser(newEmail(), { hasOnboarded: true });
+  const { page, errors, close } = await openAs(user);
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('configurable-modal').count(), 0);
+  const payload = { title: 'Fresh questions', body: 'New cards arrive every day.', platforms: ['all'] };
+  await adminOf(server)(['flag', 'set', 'configurable-info-modal', 'on', JSON.stringify(payload)]);
+  const modal = page.getByTestId('configurable-modal');
+  await modal.waitFor({ timeout: 15_000 });
+  assert.match((await modal.textContent()) ?? '', /Fresh questions/);
   assert.deepEqual(errors, []);
   await close();
 });
