@@ -1,5 +1,7 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { useDateCheck } from '../useDateCheck';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import type { Config } from '@jest/types';
 import { cardsBackend } from './swiperSupport';
@@ -79,4 +81,28 @@ test('the first focus and a return on the same day change nothing; a return on a
   await screen.findByText('Daily Challenge', {}, T);
   await app.become('background', 'active');
   expect(app.refreshes()).toHaveLength(1);
+}, 30_000);
+
+test('a new day is reported for the pair the screen has now, not the first one it saw', async () => {
+  const couple = await live.couple();
+  const clients = live.clients(couple.user);
+  const mutation = jest.spyOn(clients.backend, 'mutation');
+  const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+  const { result, rerender } = await renderHook(({ pairId }: { pairId: string }) => useDateCheck(pairId), {
+    initialProps: { pairId: 'an-earlier-pair' },
+    wrapper: clients.Providers,
+  });
+  // The providers draw their children once the session is restored.
+  await waitFor(() => expect(result.current).not.toBeNull(), T);
+  await rerender({ pairId: couple.pairId });
+
+  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() + DAY_MS });
+  await act(async () => {
+    expect(result.current.checkDateChange()).toBe(true);
+  });
+  const refreshes = mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.triggerRefresh').map(([, args]) => args);
+  expect(refreshes).toEqual([{ pairId: couple.pairId }]);
+  expect(replace).toHaveBeenCalledTimes(1);
+  // Asked again on the same new day: nothing more.
+  expect(result.current.checkDateChange()).toBe(false);
 }, 30_000);
