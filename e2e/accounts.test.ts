@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { codeFromMailbox, launchBrowser, mailboxTo, signUpInBrowser, startTestServer, type TestServer } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { codeFromMailbox, launchBrowser, mailboxTo, openPage, signUpInBrowser, startTestServer, type TestServer } from './helpers';
 
 // The welcome, chooser, e-mail, phone and Google screens against the real
 // server, with codes read from its mailbox and Google played by the local
@@ -14,7 +14,7 @@ const newEmail = () => `accounts${++serial}-${Date.now()}@example.com`;
 const PASSWORD = 'tangerine-kayak-92';
 
 before(async () => {
-  [server, browser] = await Promise.all([startTestServer({ env: { ...process.env, DEV_MODE: '1' } }), launchBrowser()]);
+  [server, browser] = await Promise.all([startTestServer({ env: { DEV_MODE: '1' } }), launchBrowser()]);
 });
 
 after(async () => {
@@ -22,14 +22,7 @@ after(async () => {
   await server?.stop();
 });
 
-async function open(path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(`${server.url}${path}`);
-  return { context, page, errors };
-}
+const open = (path = '/') => openPage(browser, `${server.url}${path}`);
 
 /** The identity whose session this page keeps. */
 const signedInUser = (page: Page) =>

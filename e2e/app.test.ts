@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startTestServer, type TestServer } from './helpers';
+import { launchBrowser, openPage, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -17,10 +17,7 @@ after(async () => {
 });
 
 test('the web app boots in Chromium from the server, without page errors', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const { context, page, errors } = await openPage(browser, null);
   page.on('console', (msg) => {
     // Failed requests are checked by status below, where their address is known.
     if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());

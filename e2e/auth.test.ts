@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, signUpInBrowser, startTestServer, type TestServer } from './helpers';
+import { launchBrowser, openPage, signUpInBrowser, startTestServer, type TestServer } from './helpers';
 
 // E-mail sign-up through the screens, with the code read from the server's
 // mailbox, then a reload that keeps the session.
@@ -19,10 +19,7 @@ after(async () => {
 });
 
 test('e-mail sign-up with the mailed code ends in onboarding, and a reload keeps the session', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const { context, page, errors } = await openPage(browser, null);
 
   await signUpInBrowser(page, server.url, { email: 'uma@example.com', password: 'tangerine-kayak-92' });
   // The gate read the new user record from the backend, so the backend took the session's token.

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
 import { launchBrowser } from './helpers';
 
@@ -14,8 +12,7 @@ let server: CardsServer;
 let browser: Browser;
 
 before(async () => {
-  await ensureWebBuild();
-  [server, browser] = await Promise.all([startCardsServer(join(ROOT, 'dist')), launchBrowser()]);
+  [server, browser] = await Promise.all([startCardsServer(), launchBrowser()]);
 });
 
 after(async () => {

@@ -3,7 +3,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 
 // Browser tests drive the real server in its own process and a real Chromium
@@ -28,7 +28,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium switches, e.g. a fake camera and microphone. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -37,10 +38,40 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...extraArgs,
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors seen so far. */
+  errors: string[];
+}
+
+export interface OpenPageOptions {
+  /** Stored as after an earlier sign-in, so start-up restores it. */
+  session?: { sessionToken: string; sessionId: string; userId: string };
+  notifications?: boolean;
+  viewport?: { width: number; height: number };
+  /** Installs the page clock at this time. */
+  clockAt?: number;
+}
+
+/** A new context and page that collect page errors, opened on `url` when given. */
+export async function openPage(browser: Browser, url: string | null, opts: OpenPageOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext(opts.viewport ? { viewport: opts.viewport } : {});
+  if (opts.notifications) await context.grantPermissions(['notifications']);
+  if (opts.clockAt !== undefined) await context.clock.install({ time: opts.clockAt });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  if (opts.session) await page.addInitScript((session) => localStorage.setItem('ulmora.session', session), JSON.stringify(opts.session));
+  if (url) await page.goto(url);
+  return { context, page, errors };
 }
 
 export function freePort(): Promise<number> {
@@ -61,14 +92,12 @@ export interface TestServer {
   dataDir: string;
   /** What the server printed so far, for failure messages. */
   logs(): string;
-  /** Runs `npm run admin -- ...args` against this server; resolves with its output. */
-  admin(args: string[]): Promise<string>;
   stop(opts?: { keepData?: boolean }): Promise<void>;
 }
 
 export interface TestServerOptions {
   /** Extra settings for the server. */
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string>;
   /** Reuse a data folder (e.g. to test a restart); a fresh one otherwise. */
   dataDir?: string;
   startTimeoutMs?: number;
@@ -163,12 +192,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       throw new Error(`Server exited while starting:\n${started.output()}`);
     }
     const { child, url } = started;
-    const port = new URL(url).port;
     return {
       url,
       dataDir,
       logs: started.output,
-      admin: (args) => runAdmin(args, { ...process.env, ...opts.env, PORT: port, DATA_DIR: dataDir }),
       async stop({ keepData = false } = {}) {
         child.kill('SIGTERM');
         if (!(await waitForExit(child, 5000))) {
@@ -202,6 +229,24 @@ export async function codeFromMailbox(baseUrl: string, to: string, opts: { after
 export async function mailboxTo(baseUrl: string, to: string): Promise<{ to: string; text: string }[]> {
   const list = (await (await fetch(`${baseUrl}/dev/mailbox?format=json`)).json()) as { to: string; text: string }[];
   return list.filter((m) => m.to === to);
+}
+
+async function postJson(url: string, body: unknown, token?: string): Promise<Record<string, any>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, any>;
+}
+
+/** Signs a new user up by e-mail over HTTP, with the mailed code, and returns a backend token. */
+export async function backendToken(baseUrl: string, email: string): Promise<string> {
+  const { id } = await postJson(`${baseUrl}/auth/sign-ups`, { emailAddress: email, password: 'tangerine-kayak-92' });
+  await postJson(`${baseUrl}/auth/sign-ups/${id}/prepare-verification`, { strategy: 'email_code' });
+  const code = await codeFromMailbox(baseUrl, email);
+  const done = await postJson(`${baseUrl}/auth/sign-ups/${id}/attempt-verification`, { strategy: 'email_code', code });
+  return (await postJson(`${baseUrl}/auth/token`, {}, done.sessionToken as string)).jwt as string;
 }
 
 /**

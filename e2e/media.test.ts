@@ -1,12 +1,12 @@
-import { build } from 'esbuild';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { drawPicture } from '../server/media/generatorPng';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { ROOT } from '../scripts/webBuild';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
-import { findChromium, startTestServer, type TestServer } from './helpers';
+import { bundleHarness, openHarnessPage } from './harness';
+import { backendToken, launchBrowser, startTestServer, type TestServer } from './helpers';
 
 // The web side of the photo, generated-picture and voice-note answers and of
 // card sharing, in real Chromium against the real server: a photo through the
@@ -71,8 +71,6 @@ AppRegistry.runApplication('mediaHarness', { rootTag: document.getElementById('r
 
 // Sign-in and flags come from the page's token and the HTTP roads; events are kept for the test to read.
 const STUBS: Record<string, string> = {
-  'expo-constants': 'export default { expoConfig: { extra: {} } };',
-  'node:async_hooks': 'export class AsyncLocalStorage { getStore() { return undefined; } run(_s, f) { return f(); } }',
   '@/services/auth': 'export const useAuth = () => ({ getToken: async () => window.harness.token });',
   '@/services/flags': 'export const useFeatureFlag = () => false;',
   '@/services/backend': `export { api } from ${JSON.stringify(join(ROOT, 'src/services/backend/api.ts'))};
@@ -110,37 +108,12 @@ let browser: Browser;
 let script: string;
 
 before(async () => {
-  const bundled = build({
-    stdin: { contents: HARNESS, resolveDir: __dirname, loader: 'tsx', sourcefile: 'mediaHarness.tsx' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
-    loader: { '.js': 'jsx', '.ttf': 'dataurl', '.png': 'dataurl' },
-    define: { __DEV__: 'false', global: 'globalThis' },
-    banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
-    logLevel: 'error',
-    plugins: [
-      {
-        name: 'page-stubs',
-        setup(b) {
-          const names = Object.keys(STUBS).map((n) => n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-          b.onResolve({ filter: new RegExp(`^(${names.join('|')})$`) }, (a) => ({ path: a.path, namespace: 'stub' }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, (a) => ({ contents: STUBS[a.path], loader: 'js', resolveDir: ROOT }));
-        },
-      },
-    ],
-  });
-  await ensureWebBuild();
+  const bundled = bundleHarness({ contents: HARNESS, sourcefile: 'mediaHarness.tsx' }, STUBS);
   [server, cards, browser, script] = await Promise.all([
     startTestServer(),
-    startCardsServer(join(ROOT, 'dist')),
-    launchWithFakeMicrophone(),
-    bundled.then((r) => r.outputFiles[0].text),
+    startCardsServer(),
+    launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']),
+    bundled,
   ]);
 });
 
@@ -150,45 +123,9 @@ after(async () => {
   await cards?.stop();
 });
 
-function launchWithFakeMicrophone(): Promise<Browser> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required');
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
-}
-
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
-
-async function backendToken(email: string): Promise<string> {
-  const { id } = await post('/auth/sign-ups', { emailAddress: email, password: 'tangerine-kayak-92' });
-  await post(`/auth/sign-ups/${id}/prepare-verification`, { strategy: 'email_code' });
-  const mail = (await (await fetch(`${server.url}/dev/mailbox?format=json`)).json()) as { to: string; text: string }[];
-  const code = mail.find((m) => m.to === email)?.text.match(/\b(\d{6})\b/)?.[1];
-  const done = await post(`/auth/sign-ups/${id}/attempt-verification`, { strategy: 'email_code', code });
-  return (await post('/auth/token', {}, done.sessionToken as string)).jwt as string;
-}
-
 /** The page on the server's own origin; every file the page uploads is kept, as Base64, by path. */
 async function openHarness(email: string) {
-  const token = await backendToken(email);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await context.addInitScript(RECORDER);
-  await page.goto(`${server.url}/healthz`);
-  await page.setContent(
-    `<!doctype html><html><body style="margin:0;background:#222"><div id="root" style="display:flex;min-height:100vh"></div>
-    <script>window.harness = ${JSON.stringify({ token })};</script><script>${script}</script></body></html>`,
-  );
-  return { page, context, errors };
+  return openHarnessPage(browser, server.url, script, { token: await backendToken(server.url, email) }, { initScript: RECORDER, background: '#222' });
 }
 
 /** The stored file at `address`, fetched from the server's media path. */

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import * as functions from '../server/functions';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
-import { launchBrowser } from './helpers';
+import { launchBrowser, openPage } from './helpers';
 import { startStartupServer, type StartupServer, type TestUser } from './startupServer';
 
 // Two partners signed in in two browser contexts: a notification one sends
@@ -15,8 +13,7 @@ let server: StartupServer;
 let browser: Browser;
 
 before(async () => {
-  await ensureWebBuild();
-  [server, browser] = await Promise.all([startStartupServer({ webDir: join(ROOT, 'dist') }), launchBrowser()]);
+  [server, browser] = await Promise.all([startStartupServer({ web: true }), launchBrowser()]);
 });
 
 after(async () => {
@@ -25,13 +22,7 @@ after(async () => {
 });
 
 async function openAs(user: TestUser) {
-  const context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin: server.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.addInitScript((session) => localStorage.setItem('ulmora.session', session), JSON.stringify(user.session));
-  await page.goto(`${server.url}/(tabs)`);
+  const { context, page, errors } = await openPage(browser, `${server.url}/(tabs)`, { session: user.session, notifications: true });
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
   return { page, errors, close: () => context.close() };
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, signUpInBrowser, startTestServer, type TestServer } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, signUpInBrowser, startTestServer, type TestServer } from './helpers';
 
 // The first whole road of the app, for two partners in two browser contexts:
 // sign up through the sign-up screens, the onboarding steps (with a photo from
@@ -29,14 +29,7 @@ after(async () => {
 const step = (page: Page, n: number) => page.getByTestId(`onboarding-step-${n}`).last();
 const next = (page: Page, n: number) => step(page, n).getByTestId('step-next').click();
 
-async function openPartner(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin: server.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  return { context, page, errors };
-}
+const openPartner = () => openPage(browser, null, { notifications: true });
 
 async function onboardUpToPairing(page: Page, email: string, name: string, opts: { notifications: boolean }) {
   await signUpInBrowser(page, server.url, { email, password: PASSWORD });

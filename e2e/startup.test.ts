@@ -3,8 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
-import { adminOf, launchBrowser } from './helpers';
+import { adminOf, launchBrowser, openPage } from './helpers';
 import { startStartupServer, type StartupServer, type TestUser } from './startupServer';
 
 // Start-up in the browser against the real server: session restore, the
@@ -16,8 +15,7 @@ let emails = 0;
 const newEmail = () => `startup${++emails}@example.com`;
 
 before(async () => {
-  await ensureWebBuild();
-  [server, browser] = await Promise.all([startStartupServer({ webDir: join(ROOT, 'dist') }), launchBrowser()]);
+  [server, browser] = await Promise.all([startStartupServer({ web: true }), launchBrowser()]);
 });
 
 after(async () => {
@@ -27,12 +25,7 @@ after(async () => {
 
 /** A page whose stored session (if any) is restored on start, as after an earlier sign-in. */
 async function openAs(user: TestUser | null, path = '/(tabs)') {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  if (user) await page.addInitScript((session) => localStorage.setItem('ulmora.session', session), JSON.stringify(user.session));
-  await page.goto(`${server.url}${path}`);
+  const { context, page, errors } = await openPage(browser, `${server.url}${path}`, { session: user?.session });
   return { page, errors, close: () => context.close() };
 }
 

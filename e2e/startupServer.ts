@@ -6,7 +6,9 @@ import { z } from 'zod';
 import { internalMutation, internalQuery } from '../server/builders';
 import * as appModules from '../server/functions';
 import { startServer, type RunningServer } from '../server/main';
+import type { Clock } from '../server/runtime/clock';
 import type { FunctionModules } from '../server/runtime/registry';
+import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 
 // Test-only: the real server with a temporary database, plus record set-up that
 // no production route offers (a user whose record says onboarded, a pair with
@@ -52,6 +54,16 @@ const patchDoc = internalMutation({
   },
 });
 
+/** Leaves only the given questions in the bank, so a test knows the day's cards. */
+const replaceBank = internalMutation({
+  args: { questions: z.array(z.record(z.string(), json)) },
+  handler: async (ctx, { questions }) => {
+    for (const t of await ctx.db.query('templateQuestions').collect()) {
+      if (!t.retired) await ctx.db.patch('templateQuestions', t._id, { retired: true });
+    }
+    for (const q of questions) await ctx.db.insert('templateQuestions', q as never);
+  },
+});
 
 export interface TestUser {
   userId: string;
@@ -68,19 +80,23 @@ export interface StartupServer {
   patchUser(userId: string, patch: Record<string, unknown>): Promise<void>;
   insert(table: string, doc: Record<string, unknown>): Promise<string>;
   patch(table: string, id: string, patch: Record<string, unknown>): Promise<void>;
+  replaceBank(questions: Record<string, unknown>[]): Promise<void>;
   stop(): Promise<void>;
 }
 
-export async function startStartupServer(opts: { webDir?: string } = {}): Promise<StartupServer> {
+/** `web`: serve the web export, built first when it is missing or stale. */
+export async function startStartupServer(opts: { web?: boolean; clock?: Clock } = {}): Promise<StartupServer> {
+  if (opts.web) await ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'ulmora-startup-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     logLevel: 'silent',
     dataDir,
-    webDir: opts.webDir ?? join(dataDir, 'no-web'),
+    webDir: opts.web ? join(ROOT, 'dist') : join(dataDir, 'no-web'),
+    clock: opts.clock,
     // Internal functions: the runtime runs only registered ones, and no client can call these.
-    modules: { ...appModules, testFixtures: { patchUser, insertDoc, patchDoc, findUserQuery } } as unknown as FunctionModules,
+    modules: { ...appModules, testFixtures: { patchUser, insertDoc, patchDoc, findUserQuery, replaceBank } } as unknown as FunctionModules,
   });
   const run = (fn: Parameters<RunningServer['runtime']['mutate']>[0], args: unknown) =>
     server.runtime.mutate(fn, server.runtime.parseArgs(fn, args), null);
@@ -109,6 +125,9 @@ export async function startStartupServer(opts: { webDir?: string } = {}): Promis
     },
     async patch(table, id, patch) {
       await run(patchDoc, { table, id, patch });
+    },
+    async replaceBank(questions) {
+      await run(replaceBank, { questions });
     },
     async stop() {
       await server.close();

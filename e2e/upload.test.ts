@@ -1,10 +1,10 @@
-import { build } from 'esbuild';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, startTestServer, type TestServer } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { bundleHarness, openHarnessPage } from './harness';
+import { backendToken, launchBrowser, startTestServer, type TestServer } from './helpers';
 
 // The web photo path in real Chromium against the real server: a JPEG chosen
 // through the file input, or a picture from the camera modal on a fake camera,
@@ -18,38 +18,12 @@ let browser: Browser;
 let script: string;
 
 before(async () => {
-  const bundled = build({
-    entryPoints: [join(__dirname, 'uploadHarness.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    tsconfig: join(__dirname, '../tsconfig.json'),
-    // As the web build resolves and defines them.
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
-    loader: { '.js': 'jsx', '.ttf': 'dataurl', '.png': 'dataurl' },
-    define: { __DEV__: 'false', global: 'globalThis' },
-    banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
-    logLevel: 'error',
-    plugins: [
-      {
-        name: 'web-stubs',
-        setup(b) {
-          // The page is served by the backend itself, so the build's settings are not needed;
-          // the font loader's server-rendering context never runs in a browser.
-          const stubs: Record<string, string> = {
-            'expo-constants': 'export default { expoConfig: { extra: {} } };',
-            'node:async_hooks': 'export class AsyncLocalStorage { getStore() { return undefined; } run(_s, f) { return f(); } }',
-          };
-          b.onResolve({ filter: /^(expo-constants|node:async_hooks)$/ }, (a) => ({ path: a.path, namespace: 'stub' }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, (a) => ({ contents: stubs[a.path], loader: 'js' }));
-        },
-      },
-    ],
-  });
-  [server, browser, script] = await Promise.all([startTestServer(), launchWithFakeCamera(), bundled.then((r) => r.outputFiles[0].text)]);
+  [server, browser, script] = await Promise.all([
+    startTestServer(),
+    // A fake camera whose permission is granted.
+    launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']),
+    bundleHarness({ entry: join(__dirname, 'uploadHarness.tsx') }),
+  ]);
 });
 
 after(async () => {
@@ -57,47 +31,11 @@ after(async () => {
   await server?.stop();
 });
 
-/** Chromium as the shared helper starts it, with a fake camera whose permission is granted. */
-function launchWithFakeCamera(): Promise<Browser> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
-}
-
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
-
-/** Signs a new user up by e-mail and returns a backend token. */
-async function backendToken(email: string): Promise<string> {
-  const { id } = await post('/auth/sign-ups', { emailAddress: email, password: 'tangerine-kayak-92' });
-  await post(`/auth/sign-ups/${id}/prepare-verification`, { strategy: 'email_code' });
-  const mail = (await (await fetch(`${server.url}/dev/mailbox?format=json`)).json()) as { to: string; text: string }[];
-  const code = mail.find((m) => m.to === email)?.text.match(/\b(\d{6})\b/)?.[1];
-  const done = await post(`/auth/sign-ups/${id}/attempt-verification`, { strategy: 'email_code', code });
-  return (await post('/auth/token', {}, done.sessionToken as string)).jwt as string;
-}
-
 /** The harness on a page of the server's own origin, so uploads are same-origin requests with the token. */
 async function openHarness(email: string) {
-  const token = await backendToken(email);
+  const token = await backendToken(server.url, email);
   const media = server.url.replace('127.0.0.1', 'localhost');
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(`${server.url}/healthz`);
-  await page.setContent(
-    `<!doctype html><html><body style="margin:0"><div id="root" style="display:flex;min-height:100vh"></div>
-    <script>window.harness = ${JSON.stringify({ token, bucket: server.url, cdn: media })};</script><script>${script}</script></body></html>`,
-  );
-  return { page, context, errors, media };
+  return { ...(await openHarnessPage(browser, server.url, script, { token, bucket: server.url, cdn: media })), media };
 }
 
 /** Waits for the upload and checks the picture drawn from the media address; returns its size. */

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { z } from 'zod';
 import { DEFAULT_MAX_MESSAGE_BYTES } from '../common/protocol';
+import { DEFAULT_PICTURES_PER_MINUTE } from './media/generator';
 
 // All server settings, read from the environment and checked once at start.
 
@@ -66,7 +67,7 @@ const settingsSchema = z.object({
   /** Bearer token sent to PICTURE_GENERATOR_URL. */
   PICTURE_GENERATOR_TOKEN: optionalText,
   /** Pictures one user may have made in a minute, by either road. */
-  PICTURES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(10),
+  PICTURES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(DEFAULT_PICTURES_PER_MINUTE),
 });
 
 export type Settings = z.infer<typeof settingsSchema> & {

@@ -1,7 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import * as modules from '../functions';
 import { httpRoutes } from '../http/routes';
 import { DEFAULT_PICTURES_PER_MINUTE, httpGenerator, isGenerationFailure, PictureService, type PictureGenerator } from '../media/generator';
@@ -10,7 +9,7 @@ import { MediaService } from '../media/service';
 import { LocalDiskStore } from '../media/store';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
-import { api, authHttp, backendFor, signUpByEmail } from './support/auth';
+import { api, backendFor, signedInUser, startAuthServer, storedMedia, type AuthServer } from './support/auth';
 import { startTestServer, tempDir } from './support/server';
 
 // Pictures from a prompt, by the action and by the HTTP route, against the
@@ -19,26 +18,15 @@ import { startTestServer, tempDir } from './support/server';
 const BUCKET = 'https://bucket.example';
 const PNG_SIGNATURE = Buffer.from('\x89PNG\r\n\x1a\n', 'latin1');
 
-let srv: Awaited<ReturnType<typeof startTestServer>>;
+let srv: AuthServer;
 let people = 0;
 
 beforeAll(async () => {
-  srv = await startTestServer({
-    modules: modules as unknown as FunctionModules,
-    schema,
-    routes: httpRoutes,
-    verifier: undefined,
-    env: { ...process.env, MEDIA_BUCKET_URL: BUCKET },
-  });
+  srv = await startAuthServer({ MEDIA_BUCKET_URL: BUCKET });
 });
 afterAll(() => srv.stop());
 
-async function signedIn() {
-  const http = authHttp(srv.url);
-  const { sessionToken } = await signUpByEmail(http, `painter${++people}@example.com`);
-  const jwt = (await http.post('/auth/token', {}, sessionToken)).body.jwt as string;
-  return { sessionToken, jwt };
-}
+const signedIn = () => signedInUser(srv, `painter${++people}@example.com`);
 
 const generate = (body: unknown, jwt?: string) =>
   fetch(`${srv.url}/generate-cartoon`, {
@@ -47,7 +35,7 @@ const generate = (body: unknown, jwt?: string) =>
     body: JSON.stringify(body),
   });
 
-const stored = () => readdirSync(join(srv.dataDir, 'media')).filter((f) => !f.startsWith('.'));
+const stored = () => storedMedia(srv);
 
 async function served(address: string) {
   expect(address).toMatch(new RegExp(`^${BUCKET}/media/[0-9a-f]{32}\\.png$`));

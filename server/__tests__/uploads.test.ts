@@ -1,11 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import * as modules from '../functions';
-import { httpRoutes } from '../http/routes';
-import type { FunctionModules } from '../runtime/registry';
-import { schema } from '../schema';
-import { api, authHttp, backendFor, signUpByEmail } from './support/auth';
-import { startTestServer } from './support/server';
+import { api, backendFor, signedInUser, startAuthServer, storedMedia, type AuthServer } from './support/auth';
 
 // Both upload roads against the real server, signed in through the real
 // identity service: the photo goes in, comes back as a bucket address, and the
@@ -20,27 +15,15 @@ const m4a = Buffer.concat([Buffer.from('0000001c667479704d344120000000004d344120
 const webm = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'), Buffer.alloc(16)]);
 const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 
-let srv: Awaited<ReturnType<typeof startTestServer>>;
+let srv: AuthServer;
 let people = 0;
 
 beforeAll(async () => {
-  srv = await startTestServer({
-    modules: modules as unknown as FunctionModules,
-    schema,
-    routes: httpRoutes,
-    verifier: undefined,
-    env: { ...process.env, MEDIA_BUCKET_URL: BUCKET, MEDIA_MAX_IMAGE_BYTES: String(MAX_IMAGE), MEDIA_UPLOADS_PER_MINUTE: String(PER_MINUTE) },
-  });
+  srv = await startAuthServer({ MEDIA_BUCKET_URL: BUCKET, MEDIA_MAX_IMAGE_BYTES: String(MAX_IMAGE), MEDIA_UPLOADS_PER_MINUTE: String(PER_MINUTE) });
 });
 afterAll(() => srv.stop());
 
-/** A new signed-in user: the session (for the live client) and a backend token (for HTTP). */
-async function signedIn() {
-  const http = authHttp(srv.url);
-  const { sessionToken } = await signUpByEmail(http, `uploader${++people}@example.com`);
-  const jwt = (await http.post('/auth/token', {}, sessionToken)).body.jwt as string;
-  return { sessionToken, jwt };
-}
+const signedIn = () => signedInUser(srv, `uploader${++people}@example.com`);
 
 function post(path: string, fields: { file?: Buffer; name?: string; fileType?: string; type?: string; contentType?: string }, jwt?: string) {
   const form = new FormData();
@@ -50,7 +33,7 @@ function post(path: string, fields: { file?: Buffer; name?: string; fileType?: s
   return fetch(srv.url + path, { method: 'POST', headers: { accept: 'application/json', ...(jwt ? { authorization: `Bearer ${jwt}` } : {}) }, body: form });
 }
 
-const stored = () => readdirSync(join(srv.dataDir, 'media')).filter((f) => !f.startsWith('.'));
+const stored = () => storedMedia(srv);
 
 /** The stored address under the media address: what the app's rewrite does with these origins. */
 async function served(address: string) {

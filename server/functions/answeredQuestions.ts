@@ -304,8 +304,8 @@ async function completeDay(ctx: MutationCtx<Schema>, stale: Pair, today: string)
   await writeFigures(ctx, pair, f, badge && !badges.includes(badge) ? [...badges, badge] : undefined);
 }
 
-async function countNewRecord(ctx: MutationCtx<Schema>, pairId: string, tier: number) {
-  const pair = (await ctx.db.get('pairs', pairId))!;
+/** `pair` as read in this mutation, before any write to it. */
+async function countNewRecord(ctx: MutationCtx<Schema>, pair: Pair, tier: number) {
   const f = figuresOf(pair);
   f.totalQuestionsAnswered += 1;
   if (tier === 1) f.tier1 += 1;
@@ -333,7 +333,7 @@ async function answerWildcard(ctx: MutationCtx<Schema>, pair: Pair, userId: stri
     chatId: randomUUID(),
     pendingFor: partnerId,
   });
-  await countNewRecord(ctx, pair._id, 0);
+  await countNewRecord(ctx, pair, 0);
   await countToday(ctx, pair, userId, partnerId, id, false);
 }
 
@@ -377,7 +377,7 @@ export const answerQuestion = mutation({
         chatId: randomUUID(),
         pendingFor: partnerId,
       });
-      await countNewRecord(ctx, pairId, target.tier);
+      await countNewRecord(ctx, pair, target.tier);
     }
     await countToday(ctx, pair, userId, partnerId, recordId, target.deck);
   },

@@ -7,8 +7,6 @@ import { AppError } from '../runtime/errors';
 import type { MutationCtx } from '../runtime/registry';
 import type { Schema } from '../schema';
 
-export { PairingError } from '../../common/pairing';
-
 type PairingCode = DocOf<Schema['pairingCodes']>;
 
 const DAY = 24 * 60 * 60 * 1000;

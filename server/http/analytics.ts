@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { senderId } from '../functions/analytics';
 import { AppError } from '../runtime/errors';
 import { httpRoute } from '../runtime/http';
+import { SendCap } from '../runtime/sendCap';
 import { CappedLog } from './cappedLog';
-import { SendCap } from './pushRelay';
 
 // The default analytics sink: batches of events from the apps, kept with the
 // sender's user id in a log file of the data folder that is capped by size

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { deliverLive, relayTarget } from '../functions/notifications';
 import { AppError } from '../runtime/errors';
 import { httpRoute } from '../runtime/http';
+import { SendCap } from '../runtime/sendCap';
 
 // The app's partner notifications come here instead of going straight to the
 // push-delivery service, so that every send has a checked sender: the caller
@@ -30,23 +31,6 @@ export interface PushRelayOptions {
   /** Sends allowed per sender in any minute. */
   perMinute: number;
   fetchImpl?: typeof fetch;
-}
-
-/** Sliding one-minute window of send times per sender. */
-export class SendCap {
-  private sent = new Map<string, number[]>();
-  constructor(private perMinute: number) {}
-
-  take(sender: string, now: number): boolean {
-    const recent = (this.sent.get(sender) ?? []).filter((t) => now - t < 60_000);
-    if (recent.length >= this.perMinute) {
-      this.sent.set(sender, recent);
-      return false;
-    }
-    recent.push(now);
-    this.sent.set(sender, recent);
-    return true;
-  }
 }
 
 export function pushRelayRoute(opts: PushRelayOptions) {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
+import { SendCap } from '../runtime/sendCap';
 import { drawPicture } from './generatorPng';
 import { mediaOf, type MediaService } from './service';
 
@@ -53,12 +54,10 @@ export function httpGenerator({ url, token, maxBytes, timeoutMs = 60_000, fetchI
   };
 }
 
-export const MAX_PROMPT_LENGTH = 200;
+const MAX_PROMPT_LENGTH = 200;
 
 /** What callers send: the prompt as typed; it is trimmed here. */
 export const promptArgs = { prompt: z.string().max(2000) };
-
-const WINDOW_MS = 60_000;
 
 const generationFailed = () => new AppError('app_error', 'The picture could not be made; try again', { reason: 'generation_failed' });
 
@@ -67,13 +66,11 @@ export const isGenerationFailure = (err: unknown) =>
 
 /** Checks, counts and carries out generation requests for both roads (action and HTTP route). */
 export class PictureService {
-  private recent = new Map<string, number[]>();
+  private readonly made: SendCap;
 
-  constructor(
-    readonly generator: PictureGenerator,
-    private readonly perMinute: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(readonly generator: PictureGenerator, perMinute: number) {
+    this.made = new SendCap(perMinute);
+  }
 
   /** Makes a picture for the caller and stores it; resolves to its stored address. */
   async create(media: MediaService, identity: Identity | null, rawPrompt: string): Promise<string> {
@@ -81,7 +78,7 @@ export class PictureService {
     const prompt = rawPrompt.trim();
     if (prompt.length === 0) throw new AppError('invalid_arguments', 'prompt: empty');
     if (prompt.length > MAX_PROMPT_LENGTH) throw new AppError('invalid_arguments', `prompt: over ${MAX_PROMPT_LENGTH} characters`);
-    this.take(identity.subject);
+    if (!this.made.take(identity.subject, Date.now())) throw new AppError('too_many_requests', 'Too many pictures; try again in a minute');
     let picture: GeneratedPicture;
     try {
       picture = await this.generator.generate(prompt);
@@ -94,20 +91,6 @@ export class PictureService {
       // A generator that sent something other than a picture is a generator failure.
       if (err instanceof AppError) throw generationFailed();
       throw err;
-    }
-  }
-
-  private take(subject: string) {
-    const now = this.now();
-    const times = (this.recent.get(subject) ?? []).filter((t) => t > now - WINDOW_MS);
-    if (times.length >= this.perMinute) {
-      this.recent.set(subject, times);
-      throw new AppError('too_many_requests', 'Too many pictures; try again in a minute');
-    }
-    times.push(now);
-    this.recent.set(subject, times);
-    if (this.recent.size > 10_000) {
-      for (const [k, ts] of this.recent) if (!ts.some((t) => t > now - WINDOW_MS)) this.recent.delete(k);
     }
   }
 }
@@ -129,17 +112,11 @@ export function pictureServiceFrom(settings: PictureSettings): PictureService {
   return new PictureService(generator, settings.PICTURES_PER_MINUTE);
 }
 
-// A server started without a picture service gets the built-in one, one per media service.
-const fallbacks = new WeakMap<MediaService, PictureService>();
-
 /** The picture service of the server running this action or route. */
 export function picturesOf(ctx: ActionCtx): { media: MediaService; pictures: PictureService } {
   const media = mediaOf(ctx);
-  let pictures = ctx.services.pictures ?? fallbacks.get(media);
-  if (!pictures) {
-    pictures = new PictureService(builtInGenerator, DEFAULT_PICTURES_PER_MINUTE);
-    fallbacks.set(media, pictures);
-  }
+  const pictures = ctx.services.pictures;
+  if (!pictures) throw new Error('This server has no picture service');
   return { media, pictures };
 }
 

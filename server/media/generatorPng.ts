@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 // of shapes, drawn straight into PNG pixels. Same prompt, same picture; no
 // markup is ever built from the prompt.
 
-export const PICTURE_SIZE = 512;
+const PICTURE_SIZE = 512;
 
 type Rgb = [number, number, number];
 
@@ -55,7 +55,7 @@ function covers(shape: Shape, x: number, y: number): boolean {
 }
 
 /** The prompt's picture as raw RGB rows. */
-export function drawPixels(prompt: string, size = PICTURE_SIZE): Buffer {
+function drawPixels(prompt: string, size = PICTURE_SIZE): Buffer {
   const rnd = randomFrom(prompt);
   const hue = rnd();
   const top = hsl(hue, 0.55 + rnd() * 0.3, 0.55 + rnd() * 0.15);
@@ -118,7 +118,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Raw 8-bit RGB rows (each led by its filter byte) as a PNG file. */
-export function encodePng(width: number, height: number, rows: Buffer): Buffer {
+function encodePng(width: number, height: number, rows: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

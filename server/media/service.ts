@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
+import { SendCap } from '../runtime/sendCap';
 import { formatFor, type MediaKind } from './formats';
 import type { MediaStore } from './store';
 
@@ -20,15 +21,14 @@ export interface MediaServiceOptions extends MediaLimits {
   now?: () => number;
 }
 
-const WINDOW_MS = 60_000;
-
 /** Checks and stores uploads for both roads (actions and HTTP routes). */
 export class MediaService {
   readonly store: MediaStore;
-  private recent = new Map<string, number[]>();
+  private readonly uploads: SendCap;
 
   constructor(private readonly opts: MediaServiceOptions) {
     this.store = opts.store;
+    this.uploads = new SendCap(opts.uploadsPerMinute);
   }
 
   maxBytes(kind: MediaKind): number {
@@ -38,21 +38,10 @@ export class MediaService {
   /** Counts one upload for the caller; refuses once the minute's allowance is spent. */
   admit(identity: Identity | null): Identity {
     if (!identity) throw new AppError('unauthenticated', 'Sign in first');
-    const now = (this.opts.now ?? Date.now)();
-    const since = now - WINDOW_MS;
-    const times = (this.recent.get(identity.subject) ?? []).filter((t) => t > since);
-    if (times.length >= this.opts.uploadsPerMinute) {
-      this.recent.set(identity.subject, times);
+    if (!this.uploads.take(identity.subject, (this.opts.now ?? Date.now)())) {
       throw new AppError('too_many_requests', 'Too many uploads; try again in a minute');
     }
-    times.push(now);
-    this.recent.set(identity.subject, times);
-    if (this.recent.size > 10_000) this.prune(since);
     return identity;
-  }
-
-  private prune(since: number) {
-    for (const [k, times] of this.recent) if (!times.some((t) => t > since)) this.recent.delete(k);
   }
 
   /** Stores the bytes under a new key when they are what the caller says; returns the bucket address. */

@@ -93,8 +93,10 @@ export class ReadCache {
    * Accounts for a write. Cached results on an index whose key the write left
    * unchanged keep the row where it is and get its new body (when the
    * transaction commits); results on any other index it may touch are dropped.
+   * A write inside a transaction stops all caching until the transaction ends.
    */
   written(table: string, id: string, before: Doc | null, after: Doc | null, afterRow: RawRow | null, inTransaction: boolean) {
+    if (inTransaction) this.dirty = true;
     this.docs.delete(`${table}\u0000${id}`);
     // A later write of the same record in the transaction supersedes what an earlier one left to do.
     if (this.pending.length) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
@@ -139,10 +141,6 @@ export class ReadCache {
         }
       }
     }
-  }
-
-  markDirty() {
-    this.dirty = true;
   }
 
   /** Ends a transaction: its row updates take effect only if it committed. */

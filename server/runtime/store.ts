@@ -306,7 +306,6 @@ export class DocumentStore {
   patch(table: string, id: string, fields: Record<string, unknown>): { before: Doc; after: Doc } {
     const before = this.get(table, id);
     if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
-    rejectSystemFields(fields);
     const { _id, _creationTime, ...body } = before;
     void _id;
     void _creationTime;
@@ -334,7 +333,6 @@ export class DocumentStore {
   private touched(table: string, id: string, before: Doc | null, after: Doc | null, afterBody?: string) {
     const row = after && afterBody !== undefined ? { _id: after._id, _creationTime: after._creationTime, body: afterBody } : null;
     this.cache.written(table, id, before, after, row, this.inTransaction);
-    if (this.inTransaction) this.cache.markDirty();
   }
 
   begin() {

@@ -1,5 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import * as modules from '../../functions';
+import { httpRoutes } from '../../http/routes';
 import type { FunctionModules } from '../../runtime/registry';
 import { schema } from '../../schema';
 import { api } from '../../../src/services/backend/api';
@@ -7,11 +10,12 @@ import { BackendClient, type WebSocketConstructor } from '../../../src/services/
 import type { MailboxMessage } from '../../auth/delivery';
 import { startTestServer } from './server';
 
-/** The real server with the app's own backend and identity service (no test verifier). */
+/** The real server with the app's own backend, HTTP routes and identity service (no test verifier). */
 export function startAuthServer(env: Record<string, string> = {}) {
   return startTestServer({
     modules: modules as unknown as FunctionModules,
     schema,
+    routes: httpRoutes,
     verifier: undefined,
     env: { ...process.env, ...env },
   });
@@ -69,6 +73,17 @@ export async function signUpByEmail(http: ReturnType<typeof authHttp>, emailAddr
   if (done.body.status !== 'complete') throw new Error(JSON.stringify(done.body));
   return { sessionToken: done.body.sessionToken as string, userId: done.body.createdUserId as string, sessionId: done.body.createdSessionId as string };
 }
+
+/** A new signed-up user: the session (for the live client) and a backend token (for HTTP). */
+export async function signedInUser(srv: AuthServer, emailAddress: string) {
+  const http = authHttp(srv.url);
+  const { sessionToken } = await signUpByEmail(http, emailAddress);
+  const jwt = (await http.post('/auth/token', {}, sessionToken)).body.jwt as string;
+  return { sessionToken, jwt };
+}
+
+/** The files in the server's media folder. */
+export const storedMedia = (srv: AuthServer) => readdirSync(join(srv.dataDir, 'media')).filter((f) => !f.startsWith('.'));
 
 /** The real backend client over a real WebSocket, signed in with the session's tokens. */
 export function backendFor(srv: AuthServer, sessionToken: string | null) {

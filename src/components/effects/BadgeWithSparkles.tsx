@@ -7,8 +7,8 @@ import { BADGE_IMAGES } from '../badges/images';
 import { AnimatedStar } from './AnimatedStar';
 import { burstHapticSchedule } from './hapticSchedule';
 
-export const PARTICLE_COUNT = 20;
-export const BURST_MS = 1000;
+const PARTICLE_COUNT = 20;
+const BURST_MS = 1000;
 
 interface Particle {
   id: number;

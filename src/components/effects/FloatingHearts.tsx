@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 export const DEFAULT_HEART_EMOJI: readonly string[] = ['\u2764\uFE0F', '💖'];
-export const PARTICLE_TOTAL = 12;
+const PARTICLE_TOTAL = 12;
 
 export interface FloatingHeartsProps {
   /** A list (each particle takes one at random) or one emoji for all. */

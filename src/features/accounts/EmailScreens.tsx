@@ -11,7 +11,7 @@ import { EMAIL_SIGN_IN_ERRORS, EMAIL_SIGN_UP_ERRORS, EMAIL_VERIFICATION_ERRORS, 
 import { AuthField, AuthHeading, authStyles, BackButton, ContinueButton, LinkLine, useKeyboardLift } from './ui';
 
 /** Where a completed e-mail sign-in or sign-up goes: the cards tab. */
-export const SIGNED_IN_ROUTE = '/(tabs)/(cards)';
+const SIGNED_IN_ROUTE = '/(tabs)/(cards)';
 
 function EmailScreenFrame({ header, form, bottom, error, onDismissError, testID }: {
   header: ReactNode;

@@ -6,7 +6,7 @@ import { track } from '@/services/analytics/track';
 import { useAuth } from '@/services/auth';
 
 /** How long the return screen waits for the session after its last change. */
-export const SSO_RETURN_WAIT_MS = 1000;
+const SSO_RETURN_WAIT_MS = 1000;
 
 /** Where single sign-on comes back to: waits briefly for the session, then sends the user on. */
 export function OAuthNativeCallback() {

@@ -13,10 +13,10 @@ import { formatPhoneMask, formatPhoneNumber, isCompletePhoneNumber } from './pho
 import { getUserCountryFlag } from './region';
 import { BackButton } from './ui';
 
-export const FOCUS_DELAY_MS = 300;
+const FOCUS_DELAY_MS = 300;
 const CODE_LENGTH = 6;
 
-export const RESEND_INFO =
+const RESEND_INFO =
   "If you still don't receive a code, ensure you typed in the correct number or visit " +
   `${WEBSITE_APP_SUPPORT_LINK.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}.`;
 

@@ -9,7 +9,7 @@ import { track } from '@/services/analytics/track';
 import { triggerHaptic } from '@/utils/haptics';
 
 /** The product site's origin: the support page's address up to its path. */
-export const WEBSITE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(WEBSITE_APP_SUPPORT_LINK)?.[0] ?? WEBSITE_APP_SUPPORT_LINK;
+const WEBSITE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(WEBSITE_APP_SUPPORT_LINK)?.[0] ?? WEBSITE_APP_SUPPORT_LINK;
 
 // A page the system cannot open is not the user's problem: the screen stays.
 const openPage = (path: string) => void Linking.openURL(`${WEBSITE_ORIGIN}${path}`).catch(() => undefined);

@@ -1,5 +1,5 @@
 /** The digits of a text, every other character dropped. */
-export const digitsOf = (text: string) => text.replace(/\D/g, '');
+const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 /** The phone field's mask: "(650", "(650) 99", "(650) 999-9999". */
 export function formatPhoneMask(text: string): string {

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
-import { BackgroundStars } from '@/components/badges';
 import { ActionButton } from '@/components/widgets';
 import { Colors } from '@/constants/colors';
 import { DAILY_QUESTION_LIMIT } from '@/constants';
 import { EventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
-import { LinearGradient } from '@/services/ui/LinearGradient';
 import type { PairData, PairStats } from '@/services/user';
-import { calculateCardHeight, calculateFontSize, calculateLighterColor, getDateString, getTimeUntilMidnight, isConsecutiveDay, triggerHaptic } from '@/utils';
+import { calculateCardHeight, calculateFontSize, getDateString, getTimeUntilMidnight, isConsecutiveDay, triggerHaptic } from '@/utils';
+import { CardBackground } from './faces/cardLook';
 import { TimerText } from './TimerText';
 
 export const INSTRUCTIONS_FADE_MS = 300;
@@ -49,13 +48,7 @@ export function InstructionsCard({ onHideInstructionsCard, pairData, pairStats, 
 
   return (
     <Animated.View testID="instructions-card" style={[styles.card, { height: calculateCardHeight(height, 'android'), opacity }, style]}>
-      <LinearGradient
-        colors={[cardColor, calculateLighterColor(cardColor)]}
-        start={{ x: 1, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <BackgroundStars />
+      <CardBackground cardColor={cardColor} />
       <View style={styles.body}>
         <Text style={styles.title}>Daily Challenge</Text>
         <Text style={[styles.statement, { fontSize: calculateFontSize(STATEMENT, height, 'android') }]}>

@@ -10,7 +10,7 @@ import { Confetti } from './Confetti';
 import { NextButton, stepStyles } from './StepParts';
 import { useOnMount, useReentryGuard } from './useStepNext';
 
-export const CELEBRATION_HAPTICS_MS = [80, 160, 240, 320, 400, 480, 560, 640, 720];
+const CELEBRATION_HAPTICS_MS = [80, 160, 240, 320, 400, 480, 560, 640, 720];
 const CONFETTI_COLOURS = ['#570A92', '#FFFFFF', '#D61776'];
 
 /** Step 7: a welcome with confetti, the flame and a roll of haptics. */

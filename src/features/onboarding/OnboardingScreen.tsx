@@ -11,7 +11,7 @@ import { useUser } from '@/services/user';
 import { StepSubtitle, StepTitle, stepStyles } from './StepParts';
 import { useStepNext } from './useStepNext';
 
-export const isPrivateRelayAddress = (email: string | undefined) => !!email?.toLowerCase().endsWith(`@${APPLE_PRIVATE_RELAY_DOMAIN}`);
+const isPrivateRelayAddress = (email: string | undefined) => !!email?.toLowerCase().endsWith(`@${APPLE_PRIVATE_RELAY_DOMAIN}`);
 
 /** Step 1: the name (or nickname) the partner will see. */
 export function OnboardingScreen() {

@@ -12,7 +12,7 @@ import { ReviewOneIcon, ReviewThreeIcon, ReviewTwoIcon, StarRatingIcon } from '.
 import { NextButton, StepTitle } from './StepParts';
 import { useOnMount, useReentryGuard } from './useStepNext';
 
-export const REVIEW_ENABLE_DELAY_MS = 2000;
+const REVIEW_ENABLE_DELAY_MS = 2000;
 
 /** Step 8: the store's rating prompt, five stars and reviews; going on is allowed after two seconds. */
 export function ReviewScreen() {

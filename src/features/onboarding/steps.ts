@@ -1,6 +1,6 @@
 import type { UserPreferences } from '@/services/user';
 
-export const ONBOARDING_STEP_PATHS = ['/step-1', '/step-2', '/step-3', '/step-4', '/step-5', '/step-6', '/step-7', '/step-8', '/step-9'] as const;
+const ONBOARDING_STEP_PATHS = ['/step-1', '/step-2', '/step-3', '/step-4', '/step-5', '/step-6', '/step-7', '/step-8', '/step-9'] as const;
 
 /** 1 for "/step-1" … 9 for "/step-9"; 0 for any other path. */
 export function stepPosition(pathname: string): number {

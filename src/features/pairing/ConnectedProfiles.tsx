@@ -4,9 +4,9 @@ import { triggerHaptic } from '@/services/haptics';
 import type { PartnerProfile, UserProfile } from '@/services/user';
 import { getCloudfrontUrl } from '@/utils';
 
-/** Ten rigid taps 40 ms apart, the first at `startMs`; returns the timers to clear. */
-export function hapticRoll(startMs = 0): ReturnType<typeof setTimeout>[] {
-  return Array.from({ length: 10 }, (_, i) => setTimeout(() => triggerHaptic('rigid'), startMs + i * 40));
+/** Ten rigid taps 40 ms apart, the first at once; returns the timers to clear. */
+export function hapticRoll(): ReturnType<typeof setTimeout>[] {
+  return Array.from({ length: 10 }, (_, i) => setTimeout(() => triggerHaptic('rigid'), i * 40));
 }
 
 function Avatar({ image, testID }: { image?: string; testID: string }) {

@@ -97,14 +97,13 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
   }, [userId, status]);
 
   const handleCopyCode = async () => {
-    const code = pairInfo?.pairCode?.code ?? shownCode;
-    if (!code) return;
+    if (!displayedCode) return;
     easeLayout();
     setSharing(true);
     if (onboarding) track(OnboardingEventType.ONBOARDING_PAIRING_CODE_SHARE_BUTTON_CLICKED, { userInfo });
     triggerHaptic('rigid');
     try {
-      await shareMessage({ message: buildInvitation(storeUrls, code), url: storeUrlFor(storeUrls, 'android') });
+      await shareMessage({ message: buildInvitation(storeUrls, displayedCode), url: storeUrlFor(storeUrls, 'android') });
     } catch {
       // a closed or failed sheet changes nothing
     }

@@ -179,10 +179,8 @@ export class AuthClient {
     try {
       return await this.fetchToken();
     } catch (err) {
-      if (err instanceof AuthApiError && err.errors[0]?.code === 'session_invalid') {
-        await this.forget();
-        return null;
-      }
+      // fetchToken has already forgotten the ended session.
+      if (err instanceof AuthApiError && err.errors[0]?.code === 'session_invalid') return null;
       throw err;
     }
   };

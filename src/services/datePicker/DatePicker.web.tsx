@@ -6,8 +6,8 @@ export type { DatePickerProps } from './types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" of the local calendar date, as a date input reads and writes it. */
-export const toInputValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export function fromInputValue(text: string): Date | null {
+const toInputValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+function fromInputValue(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));

@@ -38,9 +38,11 @@ export async function captureScreenshot(viewRef: ViewRef, { format = 'jpg', qual
 
 const removeFile = async (uri: string) => deleteFile(uri);
 
+const shareFile = (uri: string) => Sharing.shareAsync(uri, { mimeType: SHARE_MIME_TYPE, dialogTitle: SHARE_DIALOG_TITLE });
+
 const openSheet = async (uri: string) => {
   if (!(await Sharing.isAvailableAsync())) throw new Error(NO_SYSTEM_SHARE);
-  await Sharing.shareAsync(uri, { mimeType: SHARE_MIME_TYPE, dialogTitle: SHARE_DIALOG_TITLE });
+  await shareFile(uri);
 };
 
 /** The image alone is offered; the message, flag and link change nothing. */
@@ -49,7 +51,7 @@ export function shareViaMessages(uri: string, _message = '', onComplete?: () => 
     SHARE_FAILURES.messages,
     async () => {
       if (!(await SMS.isAvailableAsync())) throw new Error(NO_MESSAGES);
-      await Sharing.shareAsync(uri, { mimeType: SHARE_MIME_TYPE, dialogTitle: SHARE_DIALOG_TITLE });
+      await shareFile(uri);
     },
     onComplete,
     () => removeFile(uri),
@@ -61,9 +63,7 @@ export function shareViaMessages(uri: string, _message = '', onComplete?: () => 
  * stories target; without the app the same sheet offers every other target.
  */
 export function shareViaInstagram(uri: string, _isInstalled: boolean, onComplete?: () => void): Promise<void> {
-  return runShare(SHARE_FAILURES.instagram, () => Sharing.shareAsync(uri, { mimeType: SHARE_MIME_TYPE, dialogTitle: SHARE_DIALOG_TITLE }), onComplete, () =>
-    removeFile(uri),
-  );
+  return runShare(SHARE_FAILURES.instagram, () => shareFile(uri), onComplete, () => removeFile(uri));
 }
 
 export function shareViaSystem(uri: string, onComplete?: () => void): Promise<void> {

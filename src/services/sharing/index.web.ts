@@ -1,3 +1,4 @@
+import { deleteFile } from '@/services/media/files';
 import { runShare } from './finish';
 import {
   DEFAULT_CAPTURE_QUALITY,
@@ -85,7 +86,7 @@ async function blobOf(uri: string): Promise<Blob> {
 
 async function removeFile(uri: string) {
   files.delete(uri);
-  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  deleteFile(uri);
 }
 
 /** The browser's share sheet with the picture where it takes files, else a download of it. */

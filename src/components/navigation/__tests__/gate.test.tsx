@@ -1,27 +1,16 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { tabPressEmitter } from '@/components/tabPressEmitter';
-import { AuthLoaded, AuthProvider, BackendProviderWithAuth, type AuthClient } from '@/services/auth';
-import { api, type BackendClient } from '@/services/backend';
-import { FlagClient, FlagsProvider } from '@/services/flags';
-import { UserProvider } from '@/services/user';
-import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from './support/liveBackend';
+import { api } from '@/services/backend';
+import { startLiveBackend, type LiveBackend, type TestUser } from './support/liveBackend';
+import { liveApp, tabRoutes } from './support/liveApp';
 
 // The navigation gate and the tab bar against the real server, with the real
 // auth and backend clients; only the router's file system is simulated.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const routes = {
-  '(tabs)/_layout': require('@/app/(tabs)/_layout'),
-  '(tabs)/(cards)/_layout': require('@/app/(tabs)/(cards)/_layout'),
-  '(tabs)/(cards)/index': require('@/app/(tabs)/(cards)/index'),
-  '(tabs)/(decks)/_layout': require('@/app/(tabs)/(decks)/_layout'),
-  '(tabs)/(decks)/index': require('@/app/(tabs)/(decks)/index'),
-  '(tabs)/(home)/_layout': require('@/app/(tabs)/(home)/_layout'),
-  '(tabs)/(home)/index': require('@/app/(tabs)/(home)/index'),
+  ...tabRoutes,
   '(tabs)/(home)/answered-questions-page': require('@/app/(tabs)/(home)/answered-questions-page'),
-  '(tabs)/(profile)/_layout': require('@/app/(tabs)/(profile)/_layout'),
-  '(tabs)/(profile)/index': require('@/app/(tabs)/(profile)/index'),
   '(tabs)/(profile)/settings': require('@/app/(tabs)/(profile)/settings'),
   '(auth)/welcome': require('@/app/(auth)/welcome'),
   '(onboarding)/step-1': require('@/app/(onboarding)/step-1'),
@@ -30,7 +19,6 @@ const routes = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let backend: LiveBackend;
-const opened: { auth: AuthClient; backend: BackendClient }[] = [];
 
 beforeAll(async () => {
   backend = await startLiveBackend();
@@ -40,40 +28,13 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-afterEach(() => {
-  for (const c of opened.splice(0)) c.backend.close();
-});
+const live = liveApp(() => backend, routes);
 
 let emails = 0;
 const newEmail = () => `user${++emails}@example.com`;
 
-/** The app as the root layout nests it, signed in as `user` (or nobody), opened at `url`. */
-async function openApp(user?: TestUser, url = '/(tabs)') {
-  const clients = clientsFor(backend.url, user);
-  opened.push(clients);
-  function Root() {
-    return (
-      <AuthProvider client={clients.auth} tokenCache={memoryTokenCache()} url={backend.url}>
-        <AuthLoaded>
-          <BackendProviderWithAuth client={clients.backend}>
-            <UserProvider>
-              <FlagsProvider client={new FlagClient('test')}>
-                <Stack screenOptions={{ headerShown: false }} />
-              </FlagsProvider>
-            </UserProvider>
-          </BackendProviderWithAuth>
-        </AuthLoaded>
-      </AuthProvider>
-    );
-  }
-  // The router's helpers hang on the returned promise itself.
-  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: url });
-  const { getPathname, getSegments, getSearchParams } = rendered;
-  await rendered;
-  // The router turns on fake timers; answers from the real server need the real clock.
-  jest.useRealTimers();
-  return { getPathname, getSegments, getSearchParams, clients };
-}
+/** The app signed in as `user` (or nobody), opened at `url`. */
+const openApp = (user?: TestUser, url = '/(tabs)') => live.open(user, url);
 
 async function pairWithPartner(user: TestUser) {
   const partner = await backend.createUser(newEmail(), { hasOnboarded: true, name: 'Sam' });
@@ -200,7 +161,7 @@ describe('the home dot', () => {
     await waitFor(() => expect(screen.queryByTestId('home-dot')).toBeNull(), { timeout: 10_000 });
     // Unpaired: the statistics query is skipped and nothing is open.
     const loner = await backend.createUser(newEmail(), { hasOnboarded: true });
-    opened.splice(0).forEach((c) => c.backend.close());
+    live.closeOpened();
     const app = await openApp(loner);
     await screen.findByTestId('tab-home', {}, { timeout: 10_000 });
     await waitFor(() => expect(app.clients.backend.currentResult(api.pairs.getPairInfo, { userId: loner.userId })).toBeDefined(), {

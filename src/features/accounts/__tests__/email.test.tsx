@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startLiveBackend, type LiveBackend } from '@/components/navigation/__tests__/support/liveBackend';
 import { EmailSignInScreen, SignUpScreen } from '../EmailScreens';
-import { captureEvents, codeSentTo, emailAccount, names, recordingClient, recordingRouter, renderScreen, UNREACHABLE } from './support';
+import { captureEvents, codeSentTo, emailAccount, names, openScreen, recordingRouter, UNREACHABLE } from './support';
 
 // The e-mail sign-in and sign-up screens against the real server: the order
 // of their calls, their error tables and their events. Each screen is drawn on
@@ -24,9 +24,7 @@ const PASSWORD = 'tangerine-kayak-92';
 beforeEach(() => void mockRouter.calls.splice(0));
 
 async function open(url: '/email-sign-in' | '/email-sign-up', base = backend.url) {
-  const recorded = recordingClient(base);
-  await recorded.client.load();
-  await renderScreen(recorded.client, url === '/email-sign-in' ? <EmailSignInScreen /> : <SignUpScreen />);
+  const recorded = await openScreen(base, url === '/email-sign-in' ? <EmailSignInScreen /> : <SignUpScreen />);
   await screen.findByTestId(url === '/email-sign-in' ? 'email-sign-in-screen' : 'email-sign-up-screen');
   return recorded;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startLiveBackend, type LiveBackend } from '@/components/navigation/__tests__/support/liveBackend';
 import { PhoneSignInScreen } from '../PhoneSignInScreen';
-import { captureEvents, codeSentTo, names, recordingClient, recordingRouter, renderScreen, sentTo } from './support';
+import { captureEvents, codeSentTo, names, openScreen, recordingRouter, sentTo } from './support';
 
 // The phone screen against the real server: sign-in first, sign-up when the
 // number has no account, the texted codes, Resend, and the error dialog.
@@ -32,10 +32,7 @@ const newDigits = () => `415${String(Date.now() % 1_000_000).padStart(6, '0')}${
 
 async function open(title?: string) {
   mockTitle = title;
-  const recorded = recordingClient(backend.url);
-  await recorded.client.load();
-  await renderScreen(recorded.client, <PhoneSignInScreen />);
-  return recorded;
+  return openScreen(backend.url, <PhoneSignInScreen />);
 }
 
 const typeNumber = (text: string) => fireEvent.changeText(screen.getByTestId('phone-input'), text);

@@ -75,16 +75,19 @@ export function recordingRouter() {
   return { router, calls };
 }
 
-/** One screen drawn on its own, with the real auth client. */
-export function renderScreen(client: AuthClient, element: ReactElement) {
+/** One screen drawn on its own, with a real auth client to `url` that has loaded; returns the client and what it sent. */
+export async function openScreen(url: string, element: ReactElement) {
+  const recorded = recordingClient(url);
+  await recorded.client.load();
   // The testing library's render and events are asynchronous: always awaited.
-  return render(
+  await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <AuthProvider client={client} tokenCache={memoryTokenCache()} url="">
+      <AuthProvider client={recorded.client} tokenCache={memoryTokenCache()} url="">
         <AuthLoaded>{element}</AuthLoaded>
       </AuthProvider>
     </SafeAreaProvider>,
   );
+  return recorded;
 }
 
 /** Analytics events sent while a test runs. */

@@ -1,10 +1,9 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { api } from '@/services/backend';
 import { getUserResponse, type TemplateQuestion } from '../questions';
 import { recordedQuestion } from '../DailySwiper';
-import { cardsBackend, type Couple } from './swiperSupport';
+import { argsOf, cardsBackend, openRouter, type Couple } from './swiperSupport';
 
 // The cards tab against the real server: which view a user gets, and when
 // the day's deck is loaded.
@@ -23,19 +22,8 @@ const cardRoutes = {
 async function openCards(couple: Couple, url = '/(tabs)/(cards)') {
   const clients = live.clients(couple.user);
   const query = jest.spyOn(clients.backend, 'query');
-  function Root() {
-    return (
-      <clients.Providers>
-        <Stack screenOptions={{ headerShown: false }} />
-      </clients.Providers>
-    );
-  }
-  const rendered = renderRouter({ _layout: Root, ...cardRoutes }, { initialUrl: url });
-  const { getPathname } = rendered;
-  await rendered;
-  // The router turns on fake timers; answers from the real server need the real clock.
-  jest.useRealTimers();
-  const deckLoads = () => query.mock.calls.filter(([ref]) => ref.name === 'templateQuestions.getNewCoreDailyQuestions').length;
+  const { getPathname } = await openRouter(clients.Providers, cardRoutes, url);
+  const deckLoads = () => argsOf(query, 'templateQuestions.getNewCoreDailyQuestions').length;
   return { getPathname, deckLoads, client: clients.backend };
 }
 

@@ -1,11 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
-import type { Config } from '@jest/types';
 import type { PairData, PairStats } from '@/services/user';
 import { requestReview } from '@/services/storeReview';
 import { DailyCompletionScreen } from '../DailyCompletionScreen';
-import { cardsBackend, type Couple } from './swiperSupport';
+import { argsOf, cardsBackend, fakeCalendar, openRouter, type Couple } from './swiperSupport';
 
 // The daily completion screen: what it says for a streak, its rolling
 // number, the rating request, and the turn of the day at the end of its countdown.
@@ -17,23 +16,6 @@ jest.mock('@/services/storeReview', () => ({
 
 const live = cardsBackend();
 const T = { timeout: 10_000 };
-// Timers stay real (the server answers in real time); only the calendar is the test's.
-const REAL_TIMERS: Config.FakeableAPI[] = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-];
 afterEach(() => {
   jest.useRealTimers();
   jest.clearAllMocks();
@@ -70,21 +52,11 @@ async function openCompletion(props: NonNullable<typeof shown>, couple: Couple, 
   shown = props;
   const clients = live.clients(couple.user);
   const mutation = jest.spyOn(clients.backend, 'mutation');
-  function Root() {
-    return (
-      <clients.Providers>
-        <Stack screenOptions={{ headerShown: false }} />
-      </clients.Providers>
-    );
-  }
-  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: '/' });
-  const { getPathname, getSearchParams } = rendered;
-  await rendered;
-  jest.useRealTimers();
-  if (at !== undefined) jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: at });
+  const { getPathname, getSearchParams } = await openRouter(clients.Providers, routes, '/');
+  if (at !== undefined) fakeCalendar(at);
   await act(() => router.push('/done'));
   await screen.findByTestId('daily-completion-screen', {}, T);
-  const refreshes = () => mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.triggerRefresh').map(([, args]) => args);
+  const refreshes = () => argsOf(mutation, 'answeredQuestions.triggerRefresh');
   return { getPathname, getSearchParams, refreshes };
 }
 

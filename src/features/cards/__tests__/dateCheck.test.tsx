@@ -1,10 +1,9 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { useDateCheck } from '../useDateCheck';
 import { AppState, Text, type AppStateStatus } from 'react-native';
-import type { Config } from '@jest/types';
-import { cardsBackend } from './swiperSupport';
+import { argsOf, cardsBackend, fakeCalendar, openRouter } from './swiperSupport';
 
 // The cards tab noticing a new Pacific day, against the real server; only
 // the phone's activity events are played by the test.
@@ -32,31 +31,16 @@ const routes = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const T = { timeout: 10_000 };
-const REAL_TIMERS: Config.FakeableAPI[] = [
-  'nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout',
-  'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
-];
 const DAY_MS = 86_400_000;
 
 async function openCards() {
   const couple = await live.couple();
   const clients = live.clients(couple.user);
   const mutation = jest.spyOn(clients.backend, 'mutation');
-  function Root() {
-    return (
-      <clients.Providers>
-        <Stack screenOptions={{ headerShown: false }} />
-      </clients.Providers>
-    );
-  }
-  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: '/(tabs)/(cards)' });
-  const { getSearchParams } = rendered;
-  await rendered;
-  // Only the calendar is the test's: timers stay real, for the real server's answers.
-  jest.useRealTimers();
-  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() });
+  const { getSearchParams } = await openRouter(clients.Providers, routes, '/(tabs)/(cards)');
+  fakeCalendar(Date.now());
   await screen.findByText('Daily Challenge', {}, T);
-  const refreshes = () => mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.triggerRefresh').map(([, args]) => args);
+  const refreshes = () => argsOf(mutation, 'answeredQuestions.triggerRefresh');
   const become = async (...states: AppStateStatus[]) => {
     for (const s of states) await act(async () => listeners.forEach((l) => l(s)));
   };
@@ -96,12 +80,11 @@ test('a new day is reported for the pair the screen has now, not the first one i
   await waitFor(() => expect(result.current).not.toBeNull(), T);
   await rerender({ pairId: couple.pairId });
 
-  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() + DAY_MS });
+  fakeCalendar(Date.now() + DAY_MS);
   await act(async () => {
     expect(result.current.checkDateChange()).toBe(true);
   });
-  const refreshes = mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.triggerRefresh').map(([, args]) => args);
-  expect(refreshes).toEqual([{ pairId: couple.pairId }]);
+  expect(argsOf(mutation, 'answeredQuestions.triggerRefresh')).toEqual([{ pairId: couple.pairId }]);
   expect(replace).toHaveBeenCalledTimes(1);
   // Asked again on the same new day: nothing more.
   expect(result.current.checkDateChange()).toBe(false);

@@ -1,15 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as tracking from '@/services/analytics/tracking';
-import { usePairInfo, usePairStats } from '@/services/user';
 import { getDateString } from '@/utils';
 import { queryKey } from '@/services/backend/json';
 import { QueryStore } from '@/services/backend/localStore';
-import { DailySwiper, raiseAnsweredToday } from '../DailySwiper';
+import { raiseAnsweredToday } from '../DailySwiper';
 import { QuestionType, USER_GENERATED_QUESTION, type TemplateQuestion } from '../questions';
 import { api } from '@/services/backend';
-import { cardsBackend, type Couple } from './swiperSupport';
+import { argsOf, cardsBackend, SwiperHarness, type Couple } from './swiperSupport';
 
 // The daily swiper against the real server: what is sent, what is counted
 // locally at once, and what comes round again.
@@ -19,34 +17,16 @@ const progress = jest.spyOn(tracking, 'trackDailyProgress');
 const skipped = jest.spyOn(tracking, 'trackCardSkipped');
 afterEach(() => jest.clearAllMocks());
 
-function Harness({ deck }: { deck: TemplateQuestion[] }) {
-  const pairData = usePairInfo();
-  const { userInfo, pairInfo } = pairData;
-  const stats = usePairStats({ pairId: pairInfo?.pair?._id, userId: userInfo?._id, partnerUserId: pairInfo?.partner?._id });
-  if (!pairInfo?.pair || stats.isLoading) return null;
-  return (
-    <>
-      <Text testID="count">{stats.answeredTodayByUser}</Text>
-      <DailySwiper
-        questionsInDeck={deck}
-        pairData={pairData}
-        answeredTodayByUser={stats.answeredTodayByUser}
-        answeredTodayByPartner={stats.answeredTodayByPartner}
-      />
-    </>
-  );
-}
-
 async function open(couple: Couple, deck: TemplateQuestion[]) {
   const clients = live.clients(couple.user);
   const mutation = jest.spyOn(clients.backend, 'mutation');
   await render(
     <clients.Providers>
-      <Harness deck={deck} />
+      <SwiperHarness deck={deck} />
     </clients.Providers>,
   );
   await screen.findByTestId('daily-swiper', {}, { timeout: 10_000 });
-  const answers = () => mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.answerQuestion').map(([, args]) => args as Record<string, any>);
+  const answers = () => argsOf(mutation, 'answeredQuestions.answerQuestion') as Record<string, any>[];
   const settled = () => Promise.allSettled(mutation.mock.results.map((r) => r.value));
   const statsArgs = { pairId: couple.pairId, userId: couple.user.userId, partnerUserId: couple.partner.userId };
   /** Presses, and reads the count the client shows in the same step, before any reply can have come in. */

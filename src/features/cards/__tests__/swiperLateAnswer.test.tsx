@@ -1,10 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { usePairInfo, usePairStats } from '@/services/user';
-import { DailySwiper } from '../DailySwiper';
 import type { AnswerInput, TemplateQuestion } from '../questions';
 import { QuestionType } from '../questions';
-import { cardsBackend } from './swiperSupport';
+import { argsOf, cardsBackend, SwiperHarness } from './swiperSupport';
 
 // An upload can finish after its card was skipped. The faces are stand-ins
 // here so the test can call a card's answer callback after the card has gone.
@@ -23,19 +20,6 @@ jest.mock('../faces', () => {
 
 const live = cardsBackend();
 
-function Harness({ deck }: { deck: TemplateQuestion[] }) {
-  const pairData = usePairInfo();
-  const { userInfo, pairInfo } = pairData;
-  const stats = usePairStats({ pairId: pairInfo?.pair?._id, userId: userInfo?._id, partnerUserId: pairInfo?.partner?._id });
-  if (!pairInfo?.pair || stats.isLoading) return null;
-  return (
-    <>
-      <Text testID="count">{stats.answeredTodayByUser}</Text>
-      <DailySwiper questionsInDeck={deck} pairData={pairData} answeredTodayByUser={stats.answeredTodayByUser} answeredTodayByPartner={stats.answeredTodayByPartner} />
-    </>
-  );
-}
-
 test('an answer that arrives after its card was skipped is recorded for that card and leaves the shown card in place', async () => {
   const couple = await live.couple();
   const [photo, next, last] = await live.questions(
@@ -47,7 +31,7 @@ test('an answer that arrives after its card was skipped is recorded for that car
   const mutation = jest.spyOn(clients.backend, 'mutation');
   await render(
     <clients.Providers>
-      <Harness deck={[photo, next, last]} />
+      <SwiperHarness deck={[photo, next, last]} />
     </clients.Providers>,
   );
   const shown = () => screen.getByTestId('question-text').props.children;
@@ -59,9 +43,9 @@ test('an answer that arrives after its card was skipped is recorded for that car
 
   // The slow upload of the first card ends now.
   await act(async () => first.onAnswer(first.index, { text: 'The lake' }));
-  const sent = mutation.mock.calls.filter(([ref]) => ref.name === 'answeredQuestions.answerQuestion');
+  const sent = argsOf(mutation, 'answeredQuestions.answerQuestion');
   expect(sent).toHaveLength(1);
-  expect(sent[0][1]).toEqual(expect.objectContaining({ templateQuestionId: photo._id }));
+  expect(sent[0]).toEqual(expect.objectContaining({ templateQuestionId: photo._id }));
   await waitFor(() => expect(screen.getByTestId('count').props.children).toBe(1));
   // The card on screen stayed, and still takes its own answer.
   await new Promise((r) => setTimeout(r, 600));

@@ -1,13 +1,19 @@
-import type { ReactNode } from 'react';
+import type { Config } from '@jest/types';
+import { Stack } from 'expo-router';
+import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth } from '@/services/auth';
 import type { BackendClient } from '@/services/backend';
 import { FlagClient, FlagsProvider } from '@/services/flags';
-import { UserProvider } from '@/services/user';
+import { UserProvider, usePairInfo, usePairStats } from '@/services/user';
+import { DailySwiper } from '../DailySwiper';
 import type { TemplateQuestion } from '../questions';
 
 // The real server and real clients for the cards screens' tests: a couple,
-// questions of their own, and the providers the screens sit in.
+// questions of their own, the providers the screens sit in, and the router
+// and swiper harness around them.
 
 export interface Couple {
   user: TestUser;
@@ -69,4 +75,56 @@ export function cardsBackend() {
     },
   };
   return self;
+}
+
+/** The arguments of each call a spied client method made for the function `name`. */
+export function argsOf(spy: jest.SpyInstance, name: string): unknown[] {
+  return spy.mock.calls.filter(([ref]) => (ref as { name: string }).name === name).map(([, args]) => args);
+}
+
+// Everything but the calendar stays real, for the real server's answers.
+const REAL_TIMERS: Config.FakeableAPI[] = [
+  'nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout',
+  'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
+];
+
+/** Puts the test's clock at `now`; timers keep running in real time. */
+export function fakeCalendar(now: number) {
+  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now });
+}
+
+/** The router over `routes` inside `Providers`, opened at `initialUrl`, with real timers again afterwards. */
+export async function openRouter(Providers: ComponentType<{ children?: ReactNode }>, routes: object, initialUrl: string) {
+  function Root() {
+    return (
+      <Providers>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Providers>
+    );
+  }
+  const rendered = renderRouter({ _layout: Root, ...routes } as MockContextConfig, { initialUrl });
+  const { getPathname, getSearchParams } = rendered;
+  await rendered;
+  // The router turns on fake timers; answers from the real server need the real clock.
+  jest.useRealTimers();
+  return { getPathname, getSearchParams };
+}
+
+/** The daily swiper over `deck`, fed the signed-in user's pair and counts, with the count shown beside it. */
+export function SwiperHarness({ deck }: { deck: TemplateQuestion[] }) {
+  const pairData = usePairInfo();
+  const { userInfo, pairInfo } = pairData;
+  const stats = usePairStats({ pairId: pairInfo?.pair?._id, userId: userInfo?._id, partnerUserId: pairInfo?.partner?._id });
+  if (!pairInfo?.pair || stats.isLoading) return null;
+  return (
+    <>
+      <Text testID="count">{stats.answeredTodayByUser}</Text>
+      <DailySwiper
+        questionsInDeck={deck}
+        pairData={pairData}
+        answeredTodayByUser={stats.answeredTodayByUser}
+        answeredTodayByPartner={stats.answeredTodayByPartner}
+      />
+    </>
+  );
 }

@@ -7,7 +7,7 @@ import { backendUrl } from '@/services/backend/instance';
 import { useFeatureFlag } from '@/services/flags';
 import { triggerHaptic } from '@/services/haptics';
 import { getCloudfrontUrl } from '@/utils/media';
-import { BUTTON_IMAGES, ImageButton, controlStyles } from './controlStyles';
+import { BUTTON_IMAGES, BUTTON_SIZE, ImageButton, controlStyles } from './controlStyles';
 import { useBusyWork } from './useBusyWork';
 import { RetakeIcon, SparklesIcon } from './imageWidgets';
 import { SkipButton } from './SkipButton';
@@ -20,7 +20,6 @@ export interface ImageGenerateButtonsProps {
 }
 
 export const PROMPT_MAX_LENGTH = 200;
-const BUTTON = 80;
 
 const urlOf = (result: unknown): string | null => {
   const url = (result as { url?: unknown } | null | undefined)?.url;
@@ -85,7 +84,7 @@ export function ImageGenerateButtons({ onImageSubmit, onSkip, disableSkip, setIs
         <Image source={{ uri: getCloudfrontUrl(picture) }} style={[styles.preview, { width: side, height: side }]} testID="generated-preview" />
         <View style={controlStyles.row}>
           <ImageButton onPress={() => setPicture(null)} disabled={busy} accessibilityLabel="Retake" testID="retake-button">
-            <RetakeIcon size={BUTTON} />
+            <RetakeIcon size={BUTTON_SIZE} />
           </ImageButton>
           <ImageButton source={BUTTON_IMAGES.yes} onPress={submit} disabled={busy} accessibilityLabel="Submit" testID="submit-button" />
         </View>
@@ -121,7 +120,7 @@ export function ImageGenerateButtons({ onImageSubmit, onSkip, disableSkip, setIs
         {disableSkip ? <View /> : <ImageButton source={BUTTON_IMAGES.no} onPress={onSkip} accessibilityLabel="No" testID="no-button" />}
         {disableSkip ? null : <SkipButton onSkip={onSkip} />}
         <ImageButton onPress={onGenerate} disabled={prompt === '' || busy} accessibilityLabel="Generate" testID="generate-button">
-          <SparklesIcon size={BUTTON} />
+          <SparklesIcon size={BUTTON_SIZE} />
         </ImageButton>
       </View>
     </View>

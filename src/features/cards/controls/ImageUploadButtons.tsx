@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 
 import { CameraModal, UploadErrorModal } from '@/components/camera';
 import { triggerHaptic } from '@/services/haptics';
 import { deleteFile, useImageUpload } from '@/services/media';
-import { BUTTON_IMAGES, ImageButton, controlStyles } from './controlStyles';
+import { BUTTON_IMAGES, BUTTON_SIZE, ImageButton, controlStyles } from './controlStyles';
 import { useBusyWork } from './useBusyWork';
 import { CameraIcon, EmptyIcon, ImageUploadIcon, RetakeIcon } from './imageWidgets';
 import { SkipButton } from './SkipButton';
@@ -14,7 +14,6 @@ export interface ImageUploadButtonsProps {
   disableSkip?: boolean;
 }
 
-const BUTTON = 80;
 
 interface Chosen {
   uri: string;
@@ -76,12 +75,12 @@ export function ImageUploadButtons({ onImageSubmit, onSkip, disableSkip }: Image
           <Image source={{ uri: chosen.uri }} style={[styles.preview, { width: side, height: side }]} testID="photo-preview" />
           <View style={controlStyles.row}>
             <ImageButton onPress={retake} disabled={disabled} accessibilityLabel="Retake" testID="retake-button">
-              <RetakeIcon size={BUTTON} />
+              <RetakeIcon size={BUTTON_SIZE} />
             </ImageButton>
             <ImageButton onPress={submit} disabled={disabled} accessibilityLabel="Submit" testID="submit-button">
               {disabled ? (
                 <View>
-                  <EmptyIcon size={BUTTON} />
+                  <EmptyIcon size={BUTTON_SIZE} />
                   <ActivityIndicator color="white" size="small" style={StyleSheet.absoluteFill} testID="submit-spinner" />
                 </View>
               ) : (
@@ -93,11 +92,11 @@ export function ImageUploadButtons({ onImageSubmit, onSkip, disableSkip }: Image
       ) : (
         <View style={controlStyles.row}>
           <ImageButton onPress={fromGallery} disabled={disabled} accessibilityLabel="Choose a photo" testID="gallery-button">
-            <ImageUploadIcon size={BUTTON} />
+            <ImageUploadIcon size={BUTTON_SIZE} />
           </ImageButton>
           {disableSkip ? null : <SkipButton onSkip={onSkip} />}
           <ImageButton onPress={fromCamera} disabled={disabled} accessibilityLabel="Take a photo" testID="camera-button">
-            <CameraIcon size={BUTTON} />
+            <CameraIcon size={BUTTON_SIZE} />
           </ImageButton>
         </View>
       )}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Image, Platform, Pressable, StyleSheet, Te
 import { UploadErrorModal } from '@/components/camera';
 import { useVoiceNote, useVoiceNoteUpload } from '@/services/audio';
 import { triggerHaptic } from '@/services/haptics';
-import { BUTTON_IMAGES, ImageButton, controlStyles } from './controlStyles';
+import { BUTTON_IMAGES, BUTTON_SIZE, ImageButton, controlStyles } from './controlStyles';
 import { EmptyIcon, PauseIcon, RetakeIcon, StopIcon, VoiceNoteIcon } from './imageWidgets';
 import { SkipButton } from './SkipButton';
 
@@ -14,7 +14,6 @@ export interface VoiceNoteButtonsProps {
 }
 
 export const MAX_RECORDING_SECONDS = 30;
-const BUTTON = 80;
 
 /** Whole seconds as m:ss. */
 export const formatSeconds = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
@@ -193,7 +192,7 @@ export function VoiceNoteButtons({ onAudioSubmit, onSkip, disableSkip }: VoiceNo
       <View style={controlStyles.row}>
         {isPreview ? (
           <ImageButton onPress={() => void retake()} accessibilityLabel="Retake" testID="retake-button">
-            <RetakeIcon size={BUTTON} />
+            <RetakeIcon size={BUTTON_SIZE} />
           </ImageButton>
         ) : (
           <ImageButton
@@ -211,7 +210,7 @@ export function VoiceNoteButtons({ onAudioSubmit, onSkip, disableSkip }: VoiceNo
         <ImageButton onPress={() => void submit()} disabled={!isPreview} accessibilityLabel="Submit" testID="submit-button">
           {isLoading ? (
             <View>
-              <EmptyIcon size={BUTTON} />
+              <EmptyIcon size={BUTTON_SIZE} />
               <ActivityIndicator color="white" size="small" style={StyleSheet.absoluteFill} testID="submit-spinner" />
             </View>
           ) : (

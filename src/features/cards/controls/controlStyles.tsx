@@ -12,7 +12,7 @@ export const BUTTON_IMAGES = {
 } as const;
 
 export const BUTTON_SIZE = 80;
-export const BUTTON_HIT_SLOP = 10;
+const BUTTON_HIT_SLOP = 10;
 const HIT = { top: BUTTON_HIT_SLOP, bottom: BUTTON_HIT_SLOP, left: BUTTON_HIT_SLOP, right: BUTTON_HIT_SLOP };
 
 export const controlStyles = StyleSheet.create({

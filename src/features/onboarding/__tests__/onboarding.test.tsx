@@ -1,15 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
-import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
+import { liveApp, tabRoutes } from '@/components/navigation/__tests__/support/liveApp';
+import { startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
 import { initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
 import '@/services/analytics/track';
-import { AuthLoaded, AuthProvider, BackendProviderWithAuth, type AuthClient } from '@/services/auth';
-import { api, type BackendClient } from '@/services/backend';
-import { FlagClient, FlagsProvider } from '@/services/flags';
+import { api } from '@/services/backend';
 import { pickImage } from '@/services/media/picker';
 import { registerForPushNotificationsAsync } from '@/services/notifications/register';
-import { UserProvider } from '@/services/user';
 
 // The onboarding steps and the pairing screens against the real server with
 // the real auth and backend clients. Only what needs a phone is stood in for:
@@ -22,15 +19,7 @@ const pick = pickImage as jest.MockedFunction<typeof pickImage>;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const routes = {
-  '(tabs)/_layout': require('@/app/(tabs)/_layout'),
-  '(tabs)/(cards)/_layout': require('@/app/(tabs)/(cards)/_layout'),
-  '(tabs)/(cards)/index': require('@/app/(tabs)/(cards)/index'),
-  '(tabs)/(decks)/_layout': require('@/app/(tabs)/(decks)/_layout'),
-  '(tabs)/(decks)/index': require('@/app/(tabs)/(decks)/index'),
-  '(tabs)/(home)/_layout': require('@/app/(tabs)/(home)/_layout'),
-  '(tabs)/(home)/index': require('@/app/(tabs)/(home)/index'),
-  '(tabs)/(profile)/_layout': require('@/app/(tabs)/(profile)/_layout'),
-  '(tabs)/(profile)/index': require('@/app/(tabs)/(profile)/index'),
+  ...tabRoutes,
   '(tabs)/(profile)/pair': require('@/app/(tabs)/(profile)/pair'),
   '(onboarding)/_layout': require('@/app/(onboarding)/_layout'),
   '(onboarding)/step-1': require('@/app/(onboarding)/step-1'),
@@ -46,7 +35,6 @@ const routes = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let backend: LiveBackend;
-const opened: { auth: AuthClient; backend: BackendClient }[] = [];
 let events: AnalyticsEvent[] = [];
 
 beforeAll(async () => {
@@ -64,36 +52,15 @@ beforeEach(() => {
   register.mockResolvedValue(null);
   pick.mockReset();
 });
-afterEach(() => {
-  for (const c of opened.splice(0)) c.backend.close();
-});
+
+const live = liveApp(() => backend, routes);
 
 let emails = 0;
 const newUser = (patch?: Record<string, unknown>) => backend.createUser(`onboarding${++emails}@example.com`, patch);
 const named = (name: string) => events.filter((e) => e.event === name);
 
 async function openApp(user: TestUser, url: string) {
-  const clients = clientsFor(backend.url, user);
-  opened.push(clients);
-  function Root() {
-    return (
-      <AuthProvider client={clients.auth} tokenCache={memoryTokenCache()} url={backend.url}>
-        <AuthLoaded>
-          <BackendProviderWithAuth client={clients.backend}>
-            <UserProvider>
-              <FlagsProvider client={new FlagClient('test')}>
-                <Stack screenOptions={{ headerShown: false }} />
-              </FlagsProvider>
-            </UserProvider>
-          </BackendProviderWithAuth>
-        </AuthLoaded>
-      </AuthProvider>
-    );
-  }
-  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: url });
-  const { getPathname, getSegments } = rendered;
-  await rendered;
-  jest.useRealTimers();
+  const { getPathname, getSegments, clients } = await live.open(user, url);
   /** The user's record as the server holds it now. */
   const record = async () => (await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as Record<string, any>;
   return { getPathname, getSegments, record };
