@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { E2E_WEB_DIR, ensureWebBuild, ROOT } from '../scripts/webBuild';
 
 // Browser tests drive the real server in its own process and a real Chromium
 // installed on the machine (never a downloaded browser build).
@@ -126,7 +126,7 @@ async function spawnServer(port: number, dataDir: string, opts: TestServerOption
       ...process.env,
       HOST: '127.0.0.1',
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
-      WEB_DIR: join(ROOT, 'dist'),
+      WEB_DIR: E2E_WEB_DIR,
       ...opts.env,
       PORT: String(port),
       DATA_DIR: dataDir,
@@ -179,7 +179,7 @@ function runAdmin(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
  * it answers /healthz. The web export is built first when it is missing or stale.
  */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  await ensureWebBuild();
+  await ensureWebBuild({ outDir: E2E_WEB_DIR });
   const ownDataDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'ulmora-e2e-'));
 

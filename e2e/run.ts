@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { E2E_WEB_DIR, ensureWebBuild, ROOT } from '../scripts/webBuild';
 
 // `npm run test:e2e [files...]`: build the web app once, then run the browser
 // tests with Node's test runner (each file in its own process).
@@ -16,7 +16,7 @@ async function main() {
         .map((f) => relative(process.cwd(), join(ROOT, 'e2e', f)));
   if (files.length === 0) throw new Error('No browser tests in e2e/');
 
-  await ensureWebBuild();
+  await ensureWebBuild({ outDir: E2E_WEB_DIR });
   const concurrency = process.env.E2E_CONCURRENCY ?? '4';
   const child = spawn(
     process.execPath,

@@ -8,7 +8,7 @@ import * as appModules from '../server/functions';
 import { startServer, type RunningServer } from '../server/main';
 import type { Clock } from '../server/runtime/clock';
 import type { FunctionModules } from '../server/runtime/registry';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { E2E_WEB_DIR, ensureWebBuild, ROOT } from '../scripts/webBuild';
 
 // Test-only: the real server with a temporary database, plus record set-up that
 // no production route offers (a user whose record says onboarded, a pair with
@@ -86,14 +86,14 @@ export interface StartupServer {
 
 /** `web`: serve the web export, built first when it is missing or stale. */
 export async function startStartupServer(opts: { web?: boolean; clock?: Clock } = {}): Promise<StartupServer> {
-  if (opts.web) await ensureWebBuild();
+  if (opts.web) await ensureWebBuild({ outDir: E2E_WEB_DIR });
   const dataDir = mkdtempSync(join(tmpdir(), 'ulmora-startup-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     logLevel: 'silent',
     dataDir,
-    webDir: opts.web ? join(ROOT, 'dist') : join(dataDir, 'no-web'),
+    webDir: opts.web ? E2E_WEB_DIR : join(dataDir, 'no-web'),
     clock: opts.clock,
     // Internal functions: the runtime runs only registered ones, and no client can call these.
     modules: { ...appModules, testFixtures: { patchUser, insertDoc, patchDoc, findUserQuery, replaceBank } } as unknown as FunctionModules,

@@ -15,6 +15,9 @@ const STAMP = '.web-build-stamp';
 
 export type Env = Record<string, string | undefined>;
 
+/** Where the browser tests build and serve the app; two checkouts' runs can use two folders. */
+export const E2E_WEB_DIR = resolve(ROOT, process.env.E2E_WEB_DIR ?? 'dist');
+
 export interface WebBuildOptions {
   /** Project folder whose sources are checked; the repository by default. */
   root?: string;
