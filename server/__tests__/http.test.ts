@@ -1,4 +1,7 @@
 import type { ServerMessage } from '../../common/protocol';
+import * as modules from '../functions';
+import type { FunctionModules } from '../runtime/registry';
+import { schema } from '../schema';
 import { setup } from './support/fixtures';
 import { rawClient, startTestServer } from './support/server';
 
@@ -37,4 +40,40 @@ test('HTTP routes: the bearer token names the caller, bodies are checked, writes
   } finally {
     await srv.stop();
   }
+});
+
+describe('local-only routes', () => {
+  let srv: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema });
+  });
+  afterAll(() => srv.stop());
+
+  const admin = (headers: Record<string, string>, token = srv.settings.secrets.adminToken) =>
+    fetch(`${srv.url}/admin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+      body: JSON.stringify({ op: 'flag.list' }),
+    });
+  const mailbox = (headers: Record<string, string>) => fetch(`${srv.url}/dev/mailbox?format=json`, { headers });
+
+  test('/admin and /dev/mailbox answer a request from this machine', async () => {
+    expect((await admin({})).status).toBe(200);
+    expect((await mailbox({})).status).toBe(200);
+    expect((await admin({}, 'x'.repeat(srv.settings.secrets.adminToken.length))).status).toBe(403);
+  });
+
+  // A proxy on this machine connects from loopback; its headers tell it apart.
+  test.each([
+    ['x-forwarded-for', '203.0.113.9'],
+    ['x-forwarded-for', '127.0.0.1'],
+    ['forwarded', 'for=203.0.113.9'],
+    ['x-forwarded-host', 'app.example.com'],
+    ['x-real-ip', '203.0.113.9'],
+    ['via', '1.1 proxy'],
+  ])('a request relayed with %s: %s is refused by both, even with the admin token', async (name, value) => {
+    const res = await admin({ [name]: value });
+    expect([res.status, await res.json()]).toEqual([403, { error: 'Forbidden' }]);
+    expect((await mailbox({ [name]: value })).status).toBe(404);
+  });
 });

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createTransport, type Transporter } from 'nodemailer';
+import { isLocalRequest } from '../http/localOnly';
 
 // The delivery port for sign-in codes: SMTP for mail, an HTTP gateway for
 // texts. A channel with no transport set goes to the local mailbox, which
@@ -64,13 +65,6 @@ export function createDelivery(s: DeliverySettings): { delivery: Delivery; mailb
   return { delivery, mailbox };
 }
 
-/** A request from this machine itself; one relayed by a proxy here does not count. */
-export function isLoopback(req: FastifyRequest): boolean {
-  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false;
-  const a = req.socket.remoteAddress ?? '';
-  return a === '::1' || /^(::ffff:)?127\./.test(a);
-}
-
 const escapeHtml = (t: string) =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -78,7 +72,7 @@ const escapeHtml = (t: string) =>
 export function registerMailbox(app: FastifyInstance, mailbox: Mailbox) {
   app.get('/dev/mailbox', async (req, reply) => {
     // Same answer as an unknown route, so the page is not even visible from outside.
-    if (!isLoopback(req)) return reply.code(404).send({ error: 'Not found' });
+    if (!isLocalRequest(req)) return reply.code(404).send({ error: 'Not found' });
     reply.header('cache-control', 'no-store');
     const list = [...mailbox.messages].reverse();
     if ((req.query as { format?: string }).format === 'json') return list;

@@ -5,11 +5,10 @@ import * as appConfig from '../functions/appConfig';
 import * as featureFlags from '../functions/featureFlags';
 import { toErrorPayload } from '../runtime/errors';
 import type { Runtime } from '../runtime/runtime';
-
-export const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+import { isLocalRequest } from './localOnly';
 
 function authorized(req: FastifyRequest, adminToken: string): boolean {
-  if (!isLoopback(req.socket.remoteAddress ?? '')) return false;
+  if (!isLocalRequest(req)) return false;
   const given = Buffer.from((req.headers.authorization ?? '').replace(/^Bearer /, ''));
   const want = Buffer.from(adminToken);
   return given.length === want.length && timingSafeEqual(given, want);
