@@ -148,6 +148,46 @@ describe('refusals leave nothing stored', () => {
   });
 });
 
+describe('malformed multipart bodies get a 400 with the reason and store nothing', () => {
+  const B = 'form-boundary-1';
+  const part = (name: string, body: Buffer | string, file = false) =>
+    Buffer.concat([
+      Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="upload.jpg"\r\nContent-Type: image/jpeg' : ''}\r\n\r\n`),
+      Buffer.from(body),
+      Buffer.from('\r\n'),
+    ]);
+  const end = Buffer.from(`--${B}--\r\n`);
+  const whole = Buffer.concat([part('file', jpeg, true), part('type', 'answers'), part('contentType', 'image/jpeg'), end]);
+  const multipart = (boundary = B) => `multipart/form-data; boundary=${boundary}`;
+
+  const cases: [string, string, Buffer, RegExp][] = [
+    ['a boundary that is not the header’s', multipart('another-boundary'), whole, /closing boundary/],
+    ['no boundary in the header', 'multipart/form-data', whole, /no usable boundary/],
+    ['a boundary too long to search for', multipart('b'.repeat(300)), whole, /no usable boundary/],
+    ['a body cut off inside the file', multipart(), whole.subarray(0, 300), /closing boundary/],
+    ['a body cut off after the last field', multipart(), whole.subarray(0, whole.length - end.length), /closing boundary/],
+    ['text that is no form', multipart(), Buffer.from('hello'), /closing boundary/],
+    ['a part with no name', multipart(), Buffer.from(`--${B}\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--${B}--\r\n`), /file: missing/],
+    ['two files', multipart(), Buffer.concat([part('file', jpeg, true), part('file', jpeg, true), part('type', 'answers'), end]), /too many parts/],
+  ];
+
+  test.each(cases)('%s', async (_what, contentType, body, message) => {
+    const me = await signedIn();
+    const before = stored();
+    const res = await fetch(`${srv.url}/upload-image`, { method: 'POST', headers: { 'content-type': contentType, authorization: `Bearer ${me.jwt}` }, body });
+    expect([res.status, await res.json()]).toEqual([400, { error: { code: 'invalid_arguments', message: expect.stringMatching(message) } }]);
+    expect(stored()).toEqual(before);
+  });
+
+  test('the same hand-made form, whole, is stored', async () => {
+    const me = await signedIn();
+    const before = stored().length;
+    const res = await fetch(`${srv.url}/upload-image`, { method: 'POST', headers: { 'content-type': multipart(), authorization: `Bearer ${me.jwt}` }, body: whole });
+    expect(res.status).toBe(200);
+    expect(stored()).toHaveLength(before + 1);
+  });
+});
+
 test('uploads are counted per user across both roads', async () => {
   const [me, other] = [await signedIn(), await signedIn()];
   const client = backendFor(srv, me.sessionToken);

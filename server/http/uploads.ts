@@ -32,13 +32,27 @@ async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload
       }
     }
   } catch (err) {
+    // Everything read here is the caller's body, so whatever the parser stops
+    // at is the caller's fault: a boundary that is not the header's, a body cut
+    // short, parts it cannot read.
+    if (err instanceof AppError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
-    if (typeof code === 'string' && code.startsWith('FST_')) throw new AppError('invalid_arguments', 'Malformed multipart form');
-    throw err;
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new AppError('invalid_arguments', 'Malformed multipart form: too many parts (send one file, type and contentType)');
+    }
+    throw new AppError('invalid_arguments', `Malformed multipart form: ${malformation(err)}`);
   }
   if (!data) throw new AppError('invalid_arguments', 'file: missing');
   return { data, fields };
+}
+
+/** The parser's reason, in a few words; its own fixed texts, never the body. */
+function malformation(err: unknown): string {
+  const message = err instanceof Error ? err.message : '';
+  if (/boundary/i.test(message) || /needle/i.test(message)) return 'no usable boundary in the content type';
+  if (/unexpected end|terminated early|closed before/i.test(message)) return 'the body ends without the closing boundary named in the content type';
+  return 'the body could not be read';
 }
 
 const uploadRoute = (path: string, kind: MediaKind, types: readonly [string, ...string[]]) => {
