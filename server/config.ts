@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { z } from 'zod';
 import { DEFAULT_MAX_MESSAGE_BYTES } from '../common/protocol';
 import { DEFAULT_PICTURES_PER_MINUTE } from './media/generator';
+import { ownerOnlyDir } from './runtime/files';
 
 // All server settings, read from the environment and checked once at start.
 
@@ -94,7 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const s = parsed.data;
   const dataDir = resolve(s.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyDir(dataDir);
   const secrets = loadSecrets(dataDir);
   if (s.ADMIN_TOKEN) secrets.adminToken = s.ADMIN_TOKEN;
   const mediaDir = s.MEDIA_DIR ? resolve(s.MEDIA_DIR) : join(dataDir, 'media');

@@ -13,7 +13,7 @@ export class CappedLog {
     name: string,
     private maxBytes: number,
   ) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     this.file = join(dir, name);
   }
 

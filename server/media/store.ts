@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ownerOnlyDir } from '../runtime/files';
 import { KEY_PATTERN } from './formats';
 
 /**
@@ -21,7 +21,7 @@ function checkKey(key: string) {
 
 export class LocalDiskStore implements MediaStore {
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    ownerOnlyDir(dir);
   }
 
   async put(key: string, data: Buffer, _contentType?: string): Promise<void> {

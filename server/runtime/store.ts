@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { AppError } from './errors';
+import { ownerOnlyFile } from './files';
 import { ReadCache, type RawRow } from './readCache';
 import { BY_CREATION_TIME, type SchemaDef } from './schema';
 
@@ -110,6 +111,14 @@ export class DocumentStore {
     opts: { checkpointInBackground?: boolean } = {},
   ) {
     this.cache = new ReadCache(schema);
+    const onDisk = path !== ':memory:';
+    // SQLite gives the log and shared-memory files the database file's mode,
+    // so the database is made owner-only before it is opened.
+    if (onDisk) {
+      ownerOnlyFile(path, true);
+      ownerOnlyFile(`${path}-wal`);
+      ownerOnlyFile(`${path}-shm`);
+    }
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
@@ -121,7 +130,7 @@ export class DocumentStore {
     this.db.pragma('mmap_size = 268435456');
     this.db.pragma('temp_store = MEMORY');
     this.migrate();
-    if (opts.checkpointInBackground !== false && path !== ':memory:') {
+    if (opts.checkpointInBackground !== false && onDisk) {
       // Copying the log back into the database (and its fsync) happens on a
       // thread of its own, so that commits on the main thread stay short.
       this.db.pragma('wal_autocheckpoint = 0');
