@@ -56,6 +56,9 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
   const client = useBackendClient();
   const answerQuestion = useMutation(api.answeredQuestions.answerQuestion);
   const [index, setIndex] = useState(0);
+  // Counts the cards shown, so each one gets a fresh deck: in a deck of one
+  // card the index never changes, yet the card that left must come back.
+  const [turn, setTurn] = useState(0);
   const indexNow = useRef(index);
   useEffect(() => {
     indexNow.current = index;
@@ -154,6 +157,7 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
   const next = () => {
     leaving.current = false;
     setIndex((i) => (questionsInDeck.length > 0 ? (i + 1) % questionsInDeck.length : 0));
+    setTurn((t) => t + 1);
   };
 
   if (index >= questionsInDeck.length) {
@@ -177,7 +181,7 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
   return (
     <View style={styles.root} testID="daily-swiper">
       <SwipeDeck
-        key={index}
+        key={turn}
         ref={deck}
         horizontalSwipe={swipeable}
         onSwipedLeft={() => {

@@ -81,9 +81,9 @@ class SwipeController {
 
 /**
  * One card at a time, swiped away to the left or right by hand (when
- * allowed) or from code, and downward from code only. The caller shows the
- * next card by giving a new child (under a new key), so each card gets a
- * fresh deck.
+ * allowed) or from code, and downward from code only. A deck whose card has
+ * left stays empty: the caller shows the next card under a new key, also when
+ * it is the same card again, so each showing gets a fresh deck.
  */
 export function SwipeDeck({ children, horizontalSwipe, onSwipedLeft, onSwipedRight, onSwipedBottom, style, ref }: SwipeDeckProps) {
   const { width, height } = useWindowDimensions();
