@@ -63,3 +63,51 @@ test('a stranger neither reads nor updates another user', async () => {
   await expect(update({ name: 'Hacked' }, 'ann', ids.bob)).rejects.toMatchObject({ code: 'forbidden' });
   expect((await record('bob')).name).toBe('Bob');
 });
+
+describe('names, by the same rule in users.updateUser and at sign-up', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  const rainbowAndCoder = '\u{1F3F3}\uFE0F\u200D\u{1F308}\u{1F469}\u{1F3FD}\u200D\u{1F4BB}';
+  const england = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+  // [what, given, stored (null: refused)]
+  const table: [string, string, string | null][] = [
+    ['blanks around it are trimmed', '  Ann  ', 'Ann'],
+    ['it is stored composed (NFC)', 'Ame\u0301lie', 'Am\u00E9lie'],
+    ['NUL', 'Ann\u0000', null],
+    ['a tab inside', 'An\tn', null],
+    ['a line separator', 'Ann\u2028Bo', null],
+    ['a lone high surrogate', 'Ann\uD83D', null],
+    ['a lone low surrogate', '\uDE00Ann', null],
+    ['a right-to-left override is dropped', '\u202EnnA', 'nnA'],
+    ['isolates and direction marks are dropped', '\u200FAn\u2067n\u2069\u200E', 'Ann'],
+    ['zero-width spaces, word joiners and BOMs are dropped', '\uFEFFA\u200Bn\u2060n', 'Ann'],
+    ['joiners that join nothing are dropped', '\u200DAnn\u200C \u200D', 'Ann'],
+    ['nothing left once the invisible characters are gone', '\u200B \u202E\u200D', null],
+    ['an emoji family keeps its joiners', `${family} Sam`, `${family} Sam`],
+    ['sequences after a VS16 and after a skin tone', rainbowAndCoder, rainbowAndCoder],
+    ['a flag of tag characters', england, england],
+    ['stray tag characters are dropped', 'Ann\u{E0041}', 'Ann'],
+    ['a ZWNJ inside a Persian word', '\u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645', '\u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645'],
+    ['a ZWJ after a virama', '\u0915\u094D\u200D\u0937', '\u0915\u094D\u200D\u0937'],
+    ['50 letters', 'x'.repeat(50), 'x'.repeat(50)],
+    ['51 letters', 'x'.repeat(51), null],
+    ['50 emoji families, one character each', family.repeat(50), family.repeat(50)],
+    ['51 emoji families', family.repeat(51), null],
+  ];
+
+  let signUps = 0;
+  test.each(table)('%s', async (_what, given, stored) => {
+    const before = await record();
+    if (stored === null) {
+      await expect(update({ name: given })).rejects.toMatchObject({ code: 'invalid_arguments' });
+      expect(await record()).toEqual(before);
+    } else {
+      await update({ name: given });
+      expect((await record()).name).toBe(stored);
+    }
+
+    const clerkId = `new-${++signUps}`;
+    const create = modules.users.createForIdentity;
+    await srv.runtime.mutate(create, srv.runtime.parseArgs(create, { clerkId, name: given }), null);
+    expect((await record(clerkId)).name).toBe(stored ?? undefined);
+  });
+});

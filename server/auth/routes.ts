@@ -58,14 +58,14 @@ export function registerAuthRoutes(app: FastifyInstance, service: IdentityServic
     });
 
   type Id = { id: string };
-  route('POST', '/auth/sign-ins', (req) => service.signInCreate(parse(bodies.signIn, req.body)));
+  route('POST', '/auth/sign-ins', (req) => service.signInCreate(parse(bodies.signIn, req.body), req.ip));
   route<Id>('POST', '/auth/sign-ins/:id/prepare-first-factor', (req) =>
     service.signInPrepareFirstFactor(req.params.id, parse(bodies.prepareFirstFactor, req.body)),
   );
   route<Id>('POST', '/auth/sign-ins/:id/attempt-first-factor', (req) =>
     service.signInAttemptFirstFactor(req.params.id, parse(bodies.attempt, req.body)),
   );
-  route('POST', '/auth/sign-ups', (req) => service.signUpCreate(parse(bodies.signUp, req.body)));
+  route('POST', '/auth/sign-ups', (req) => service.signUpCreate(parse(bodies.signUp, req.body), req.ip));
   route<Id>('PATCH', '/auth/sign-ups/:id', (req) => service.signUpUpdate(req.params.id, parse(bodies.signUpUpdate, req.body)));
   route<Id>('POST', '/auth/sign-ups/:id/prepare-verification', (req) =>
     service.signUpPrepareVerification(req.params.id, parse(bodies.prepareVerification, req.body)),

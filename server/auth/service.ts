@@ -3,6 +3,7 @@ import { getMigrations } from 'better-auth/db/migration';
 import Database from 'better-sqlite3';
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { cleanName } from '../../common/names';
 import * as users from '../functions/users';
 import type { Runtime } from '../runtime/runtime';
 import type { Delivery } from './delivery';
@@ -23,6 +24,13 @@ export const SEND_LIMIT = 5;
 export const SEND_WINDOW_MS = 15 * 60 * 1000;
 /** Wrong passwords for one identifier within the window. */
 export const PASSWORD_FAILURE_LIMIT = 10;
+/**
+ * Sign-in and sign-up starts within the window, per client address and per
+ * identifier. Their answers tell whether an account exists, so they are
+ * capped like guesses.
+ */
+export const LOOKUPS_PER_ADDRESS = 100;
+export const LOOKUPS_PER_IDENTIFIER = 20;
 const ATTEMPT_TTL_MS = 30 * 60 * 1000;
 
 const email = z.email();
@@ -98,6 +106,27 @@ export interface IdentityOptions {
   delivery: Delivery;
   log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
 }
+
+/**
+ * The client an address stands for: an IPv4 address, or the /64 network of an
+ * IPv6 address, since one holder of a /64 can use any address in it.
+ */
+export function addressKey(address: string): string {
+  const plain = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1];
+  if (!plain.includes(':')) return plain;
+  const [head, tail] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+const tooMany = () => new AuthError('too_many_requests', 'Too many requests. Please try again later.');
 
 const sessionHash = (token: string) => createHash('sha256').update(token).digest('base64url');
 const newId = (prefix: string) => `${prefix}_${randomBytes(16).toString('base64url')}`;
@@ -213,22 +242,34 @@ export class IdentityService {
     return p;
   }
 
-  /** Counts an event for `key` in a sliding window; refuses once `limit` is reached. */
-  private async throttle(key: string, limit: number, windowMs: number, count = true) {
-    return this.serial(key, async () => {
+  /**
+   * Takes one of the `limit` places of `key`'s sliding window, or refuses when
+   * none is free. The check and the count are one step, so requests that
+   * arrive together cannot all pass the check before any of them is counted.
+   * The returned function gives the place back.
+   */
+  private async reserve(key: string, limit: number, windowMs: number): Promise<() => Promise<void>> {
+    const at = await this.serial(key, async () => {
       const now = Date.now();
       const times = ((await this.read<number[]>(key)) ?? []).filter((t) => t > now - windowMs);
-      if (times.length >= limit) throw new AuthError('too_many_requests', 'Too many requests. Please try again later.');
-      if (count) await this.put(key, [...times, now], windowMs);
+      if (times.length >= limit) throw tooMany();
+      await this.put(key, [...times, now], windowMs);
+      return now;
     });
+    return () =>
+      this.serial(key, async () => {
+        const times = (await this.read<number[]>(key)) ?? [];
+        const i = times.indexOf(at);
+        if (i < 0) return;
+        times.splice(i, 1);
+        if (times.length) await this.put(key, times, windowMs);
+        else await this.ia.deleteVerificationByIdentifier(key);
+      });
   }
 
-  private async recordFailure(key: string, windowMs: number) {
-    await this.serial(key, async () => {
-      const now = Date.now();
-      const times = ((await this.read<number[]>(key)) ?? []).filter((t) => t > now - windowMs);
-      await this.put(key, [...times, now], windowMs);
-    });
+  /** Counts an event for `key` in a sliding window; refuses once `limit` is reached. */
+  private async throttle(key: string, limit: number, windowMs: number) {
+    await this.reserve(key, limit, windowMs);
   }
 
   // --- codes ---
@@ -285,6 +326,16 @@ export class IdentityService {
     throw new AuthError('form_param_format_invalid', 'Enter a valid e-mail address or phone number.');
   }
 
+  /**
+   * `findUser` for a request from `address`: counted against the address
+   * first, so a client over its own cap does not use up the identifier's.
+   */
+  private async lookUp(channel: Channel, identifier: string, address: string): Promise<AuthUser | null> {
+    await this.throttle(`throttle:lookup:address:${addressKey(address)}`, LOOKUPS_PER_ADDRESS, SEND_WINDOW_MS);
+    await this.throttle(`throttle:lookup:identifier:${identifier}`, LOOKUPS_PER_IDENTIFIER, SEND_WINDOW_MS);
+    return this.findUser(channel, identifier);
+  }
+
   async findUser(channel: Channel, identifier: string): Promise<AuthUser | null> {
     if (channel === 'email') return ((await this.ia.findUserByEmail(identifier))?.user as AuthUser | undefined) ?? null;
     return this.adapter.findOne<AuthUser>({ model: 'user', where: [{ field: 'phoneNumber', value: identifier }] });
@@ -292,11 +343,13 @@ export class IdentityService {
 
   /** The identity and its user record, made together; neither stays without the other. */
   async createIdentity(n: NewIdentity): Promise<AuthUser> {
+    const checked = n.name === undefined ? undefined : cleanName(n.name);
+    const name = checked?.ok ? checked.name : undefined;
     const user = (await this.ia.createUser(
       {
         // better-auth wants an e-mail; a phone identity gets one that can never receive mail.
         email: n.email ?? `${randomBytes(12).toString('hex')}@phone.invalid`,
-        name: n.name ?? '',
+        name: name ?? '',
         emailVerified: n.email !== undefined,
         ...(n.phoneNumber ? { phoneNumber: n.phoneNumber } : {}),
       },
@@ -306,7 +359,7 @@ export class IdentityService {
       if (n.passwordHash) {
         await this.ia.createAccount({ userId: user.id, providerId: 'credential', accountId: user.id, password: n.passwordHash });
       }
-      const args = { clerkId: user.id, email: n.email, phoneNumber: n.phoneNumber, name: n.name };
+      const args = { clerkId: user.id, email: n.email, phoneNumber: n.phoneNumber, name };
       await this.o.runtime.mutate(users.createForIdentity, this.o.runtime.parseArgs(users.createForIdentity, args), null);
     } catch (err) {
       await this.ia.deleteAccounts(user.id).catch(() => undefined);
@@ -386,20 +439,19 @@ export class IdentityService {
     return { createdSessionId: session.id, sessionToken: session.token };
   }
 
-  async signInCreate(input: { identifier: string; password?: string }): Promise<SignInResource> {
+  /** `address`: the client's network address. */
+  async signInCreate(input: { identifier: string; password?: string }, address: string): Promise<SignInResource> {
     const { channel, identifier } = this.parseIdentifier(input.identifier);
-    const user = await this.findUser(channel, identifier);
+    const user = await this.lookUp(channel, identifier, address);
     if (!user) throw new AuthError('form_identifier_not_found', "Couldn't find your account.");
     const id = newId('sia');
     if (input.password !== undefined) {
-      const failures = `throttle:password:${identifier}`;
-      await this.throttle(failures, PASSWORD_FAILURE_LIMIT, SEND_WINDOW_MS, false);
+      // Each guess holds a place before it is checked; only a right one gives it back.
+      const giveBack = await this.reserve(`throttle:password:${identifier}`, PASSWORD_FAILURE_LIMIT, SEND_WINDOW_MS);
       const account = await this.ia.findCredentialAccount(user.id);
       const ok = !!account?.password && (await this.ctx.password.verify({ hash: account.password, password: input.password }));
-      if (!ok) {
-        await this.recordFailure(failures, SEND_WINDOW_MS);
-        throw new AuthError('form_password_incorrect', 'Password is incorrect. Try again.');
-      }
+      if (!ok) throw new AuthError('form_password_incorrect', 'Password is incorrect. Try again.');
+      await giveBack();
       return { id, status: 'complete', identifier, supportedFirstFactors: [], ...(await this.complete(user.id)) };
     }
     await this.put(`sign_in:${id}`, { id, channel, identifier, userId: user.id } satisfies SignInState, ATTEMPT_TTL_MS);
@@ -449,7 +501,8 @@ export class IdentityService {
 
   // --- sign-up ---
 
-  async signUpCreate(input: { emailAddress?: string; phoneNumber?: string; password?: string }): Promise<SignUpResource> {
+  /** `address`: the client's network address. */
+  async signUpCreate(input: { emailAddress?: string; phoneNumber?: string; password?: string }, address: string): Promise<SignUpResource> {
     const given = input.emailAddress ?? input.phoneNumber;
     if ((input.emailAddress === undefined) === (input.phoneNumber === undefined) || given === undefined) {
       throw new AuthError('form_param_format_invalid', 'Give either an e-mail address or a phone number.');
@@ -458,7 +511,7 @@ export class IdentityService {
     if (channel !== (input.emailAddress !== undefined ? 'email' : 'phone')) {
       throw new AuthError('form_param_format_invalid', input.emailAddress !== undefined ? 'Enter a valid e-mail address.' : 'Enter a valid phone number.');
     }
-    if (await this.findUser(channel, identifier)) {
+    if (await this.lookUp(channel, identifier, address)) {
       throw new AuthError('form_identifier_exists', 'That identifier is taken. Please try another.');
     }
     let passwordHash: string | undefined;

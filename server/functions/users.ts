@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { cleanName } from '../../common/names';
 import { findCaller, requireSelf } from '../access';
 import { internalMutation, mutation, query, type DocOf } from '../builders';
 import { userPreferences, type Schema } from '../schema';
@@ -16,13 +17,24 @@ export const getUserByClerkId = query({
   },
 });
 
+/** A name as the shared rule cleans it; one the rule refuses fails with its reason. */
+const personName = z
+  .string()
+  .max(1000)
+  .transform((raw, ctx) => {
+    const checked = cleanName(raw);
+    if (checked.ok) return checked.name;
+    ctx.addIssue({ code: 'custom', message: checked.reason });
+    return z.NEVER;
+  });
+
 /**
  * The fields a user may set on their own record. Unknown fields are refused
  * before anything is written (strict object).
  */
 const editableFields = z
   .object({
-    name: z.string().trim().min(1).max(50),
+    name: personName,
     profileImage: z.string().max(2048),
     // Empty means "no notifications".
     pushToken: z.string().max(512),
@@ -48,13 +60,16 @@ export const createForIdentity = internalMutation({
     phoneNumber: z.string().optional(),
     name: z.string().optional(),
   },
-  handler: async (ctx, { clerkId, email, phoneNumber, name }): Promise<string> => {
+  handler: async (ctx, { clerkId, email, phoneNumber, name: given }): Promise<string> => {
     const existing = await ctx.db
       .query('users')
       .withIndex('by_clerkId', (q) => q.eq('clerkId', clerkId))
       .unique();
     if (existing) return existing._id;
-    return ctx.db.insert('users', { clerkId, email, phoneNumber, name: name?.slice(0, 50) || undefined, hasOnboarded: false });
+    // A name the rule refuses is left out; onboarding asks for one.
+    const checked = given === undefined ? undefined : cleanName(given);
+    const name = checked?.ok ? checked.name : undefined;
+    return ctx.db.insert('users', { clerkId, email, phoneNumber, name, hasOnboarded: false });
   },
 });
 

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import * as modules from '../../functions';
@@ -28,17 +29,30 @@ export interface Answer {
   body: any;
 }
 
-/** Calls the identity routes as the app does. */
-export function authHttp(url: string) {
-  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<Answer> => {
-    const res = await fetch(url + path, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
+/** One JSON request over Node's HTTP, sent from the loopback address `from` (e.g. 127.0.0.2). */
+function requestFrom(from: string, url: string, method: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress: from }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
     });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Calls the identity routes as the app does; with `from`, as a client at that loopback address. */
+export function authHttp(url: string, from?: string) {
+  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<Answer> => {
+    const headers = {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    };
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    if (from) return requestFrom(from, url + path, method, headers, text);
+    const res = await fetch(url + path, { method, headers, body: text });
     return { status: res.status, body: await res.json() };
   };
   return {
