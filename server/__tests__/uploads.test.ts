@@ -174,7 +174,7 @@ describe('malformed multipart bodies get a 400 with the reason and store nothing
   test.each(cases)('%s', async (_what, contentType, body, message) => {
     const me = await signedIn();
     const before = stored();
-    const res = await fetch(`${srv.url}/upload-image`, { method: 'POST', headers: { 'content-type': contentType, authorization: `Bearer ${me.jwt}` }, body });
+    const res = await fetch(`${srv.url}/upload-image`, { method: 'POST', headers: { 'content-type': contentType, authorization: `Bearer ${me.jwt}` }, body: new Uint8Array(body) });
     expect([res.status, await res.json()]).toEqual([400, { error: { code: 'invalid_arguments', message: expect.stringMatching(message) } }]);
     expect(stored()).toEqual(before);
   });
@@ -182,7 +182,7 @@ describe('malformed multipart bodies get a 400 with the reason and store nothing
   test('the same hand-made form, whole, is stored', async () => {
     const me = await signedIn();
     const before = stored().length;
-    const res = await fetch(`${srv.url}/upload-image`, { method: 'POST', headers: { 'content-type': multipart(), authorization: `Bearer ${me.jwt}` }, body: whole });
+    const res = await fetch(`${srv.url}/upload-image`, { method: 'POST', headers: { 'content-type': multipart(), authorization: `Bearer ${me.jwt}` }, body: new Uint8Array(whole) });
     expect(res.status).toBe(200);
     expect(stored()).toHaveLength(before + 1);
   });
