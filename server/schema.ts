@@ -62,6 +62,9 @@ export const schema = defineSchema({
     expiresAt: z.number(),
     usedAt: z.number().optional(),
     invalidatedAt: z.number().optional(),
+    /** Start of the owner's current generation window and the codes made in it, this one included; handed on to the next code. */
+    windowStart: z.number().optional(),
+    madeInWindow: z.number().optional(),
   })
     .index('by_code', ['code'])
     .index('by_owner', ['ownerId']),

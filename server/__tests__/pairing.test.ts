@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { PAIRING_CODE_ALPHABET, PairingError } from '../../common/pairing';
 import { internalMutation, internalQuery, type DocOf } from '../builders';
 import * as modules from '../functions';
-import { MAX_PAIRING_ATTEMPTS, PAIRING_ATTEMPT_WINDOW_MS, PAIRING_CODE_TTL_MS } from '../functions/pairs';
+import { CODE_WINDOW_MS, MAX_CODES_PER_WINDOW, MAX_PAIRING_ATTEMPTS, PAIRING_ATTEMPT_WINDOW_MS, PAIRING_CODE_TTL_MS } from '../functions/pairs';
 import { ManualClock } from '../runtime/clock';
 import type { AnyFunction, FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
@@ -32,6 +32,7 @@ const dump = internalQuery({
     pairs: await ctx.db.query('pairs').collect(),
     codes: await ctx.db.query('pairingCodes').collect(),
     users: await ctx.db.query('users').collect(),
+    attempts: await ctx.db.query('pairingAttempts').collect(),
   }),
 });
 
@@ -54,7 +55,11 @@ const generate = (who: string) => call(pairs.generatePairingCode, who) as Promis
 const existing = (who: string) => call(pairs.getExistingValidPairingCode, who) as Promise<string | null>;
 const connect = (who: string, code: string) => call(pairs.connectWithCode, who, { code }) as Promise<{ error?: string }>;
 type Doc<T extends keyof typeof schema> = DocOf<(typeof schema)[T]>;
-const state = () => srv.runtime.query(dump, {}, null) as unknown as Promise<{ pairs: Doc<'pairs'>[]; codes: Doc<'pairingCodes'>[]; users: Doc<'users'>[] }>;
+const state = () =>
+  srv.runtime.query(dump, {}, null) as unknown as Promise<{ pairs: Doc<'pairs'>[]; codes: Doc<'pairingCodes'>[]; users: Doc<'users'>[]; attempts: Doc<'pairingAttempts'>[] }>;
+/** The real client library over a real WebSocket, signed in as `who`. */
+const clientFor = (who: string) =>
+  new BackendClient({ url: srv.url, WebSocket: WebSocket as unknown as WebSocketConstructor, fetchToken: async () => `user:${who}` });
 
 /** No user may stand in two pairs. */
 async function expectNoDoublePairs() {
@@ -70,11 +75,11 @@ test('a code is six characters of the alphabet, replaces the older one and stays
 
   const second = await generate('ann');
   expect(await existing('ann')).toBe(second);
+  // The replaced code is gone, so it reads as any unknown code.
   const { codes, users } = await state();
-  const live = codes.filter((c) => c.invalidatedAt === undefined);
-  expect(live.map((c) => c.code)).toEqual([second]);
-  expect(users.find((u) => u._id === ids.ann)?.activePairCodeId).toBe(live[0]._id);
-  if (first !== second) expect(await connect('bob', first!)).toEqual({ error: PairingError.CODE_USED_OR_EXPIRED });
+  expect(codes.map((c) => c.code)).toEqual([second]);
+  expect(users.find((u) => u._id === ids.ann)?.activePairCodeId).toBe(codes[0]._id);
+  if (first !== second) expect(await connect('bob', first!)).toEqual({ error: PairingError.INVALID_OR_EXPIRED_CODE });
 
   clock.advance(PAIRING_CODE_TTL_MS - 1);
   expect(await existing('ann')).toBe(second);
@@ -91,8 +96,6 @@ test('many codes at once are unique among the live ones', async () => {
 });
 
 test('connecting pairs the two once, uses the code, ends both users’ other codes and changes both live pair infos', async () => {
-  const WS = WebSocket as unknown as WebSocketConstructor;
-  const clientFor = (who: string) => new BackendClient({ url: srv.url, WebSocket: WS, fetchToken: async () => `user:${who}` });
   const annClient = clientFor('ann');
   const bobClient = clientFor('bob');
   try {
@@ -182,6 +185,97 @@ test('refused attempts are capped per user for a while; others are not held back
 
   clock.advance(PAIRING_ATTEMPT_WINDOW_MS);
   expect(await connect('bob', code)).toEqual({});
+});
+
+test('a burst of guesses over several sockets at once: no more than the cap are checked', async () => {
+  const code = (await generate('ann'))!;
+  const sockets = Array.from({ length: 5 }, () => clientFor('bob'));
+  try {
+    // "0" is not in the alphabet, so none of these is anyone's code.
+    const guesses = sockets.flatMap((client, i) =>
+      Array.from({ length: 8 }, (_, j) => client.mutation(api.pairs.connectWithCode, { userId: ids.bob, code: `Q0${i}${j}00` })),
+    );
+    const settled = await Promise.allSettled(guesses);
+    const checked = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    const turnedAway = settled.flatMap((r) => (r.status === 'rejected' ? [(r.reason as { code: string }).code] : []));
+    expect(checked).toEqual(Array(MAX_PAIRING_ATTEMPTS).fill({ error: PairingError.INVALID_OR_EXPIRED_CODE }));
+    expect(turnedAway).toEqual(Array(guesses.length - MAX_PAIRING_ATTEMPTS).fill('too_many_requests'));
+    expect((await state()).attempts).toHaveLength(MAX_PAIRING_ATTEMPTS);
+    // The right code, once the cap is reached, is not checked either.
+    await expect(sockets[0].mutation(api.pairs.connectWithCode, { userId: ids.bob, code })).rejects.toMatchObject({ code: 'too_many_requests' });
+    expect((await state()).pairs).toEqual([]);
+  } finally {
+    for (const c of sockets) c.close();
+  }
+});
+
+test('code generation is capped per user for an hour; past the cap the current code comes back', async () => {
+  // Sent at once: the write queue takes them in order.
+  const burst = await Promise.all(Array.from({ length: MAX_CODES_PER_WINDOW + 5 }, () => generate('ann')));
+  const made = burst.slice(0, MAX_CODES_PER_WINDOW);
+  const current = made.at(-1)!;
+  expect(new Set(made).size).toBe(MAX_CODES_PER_WINDOW);
+  expect(burst.slice(MAX_CODES_PER_WINDOW)).toEqual(Array(5).fill(current));
+  expect(await existing('ann')).toBe(current);
+  // One row for all of them.
+  expect((await state()).codes.map((c) => c.code)).toEqual([current]);
+  expect(await generate('bob')).toMatch(/^\w{6}$/);
+
+  clock.advance(CODE_WINDOW_MS - 1);
+  expect(await generate('ann')).toBe(current);
+  clock.advance(1);
+  const fresh = await generate('ann');
+  expect(fresh).not.toBeNull();
+  const annCodes = (await state()).codes.filter((c) => c.ownerId === ids.ann);
+  expect(annCodes).toEqual([expect.objectContaining({ code: fresh, expiresAt: NOW + CODE_WINDOW_MS + PAIRING_CODE_TTL_MS })]);
+});
+
+const addCodes = internalMutation({
+  args: { rows: z.array(z.object({ ownerId: z.string(), code: z.string(), expiresAt: z.number(), usedAt: z.number().optional(), invalidatedAt: z.number().optional() })) },
+  handler: async (ctx, { rows }) => {
+    for (const r of rows) await ctx.db.insert('pairingCodes', r);
+  },
+});
+
+test('dead codes are deleted when their owner makes a new one or pairs; used codes and the one the gate reads stay', async () => {
+  const later = NOW + PAIRING_CODE_TTL_MS;
+  const ownCode = (await generate('bob'))!;
+  // Left by earlier use (and by versions that kept every code).
+  await srv.runtime.mutate(
+    addCodes,
+    {
+      rows: [
+        { ownerId: ids.ann, code: 'AAAAAA', expiresAt: NOW - 1 },
+        { ownerId: ids.ann, code: 'BBBBBB', expiresAt: later, invalidatedAt: NOW - 1 },
+        { ownerId: ids.ann, code: 'CCCCCC', expiresAt: later, usedAt: NOW - 1 },
+        { ownerId: ids.bob, code: 'DDDDDD', expiresAt: later, invalidatedAt: NOW - 1 },
+        { ownerId: ids.cy, code: 'EEEEEE', expiresAt: later, invalidatedAt: NOW - 1 },
+      ],
+    },
+    null,
+  );
+  const codesOf = async (who: string) =>
+    (await state()).codes
+      .filter((c) => c.ownerId === ids[who])
+      .map((c) => c.code)
+      .sort();
+
+  const annCode = (await generate('ann'))!;
+  expect(await codesOf('ann')).toEqual(['CCCCCC', annCode].sort());
+  expect(await connect('bob', annCode)).toEqual({});
+  expect(await codesOf('ann')).toEqual(['CCCCCC', annCode].sort());
+  expect(await codesOf('bob')).toEqual([ownCode]);
+  expect(await codesOf('cy')).toEqual(['EEEEEE']);
+
+  // A kept code still says it was used; a deleted one is unknown.
+  const told: [string, string][] = [
+    [annCode, PairingError.CODE_USED_OR_EXPIRED],
+    [ownCode, PairingError.CODE_USED_OR_EXPIRED],
+    ['CCCCCC', PairingError.CODE_USED_OR_EXPIRED],
+    ['BBBBBB', PairingError.INVALID_OR_EXPIRED_CODE],
+    ['DDDDDD', PairingError.INVALID_OR_EXPIRED_CODE],
+  ];
+  for (const [code, error] of told) expect([code, await connect('dee', code)]).toEqual([code, { error }]);
 });
 
 async function waitFor(cond: () => boolean, ms = 3000) {

@@ -14,6 +14,9 @@ export const PAIRING_CODE_TTL_MS = 7 * DAY;
 /** Refused attempts one user may make in the window before every attempt is turned away. */
 export const MAX_PAIRING_ATTEMPTS = 10;
 export const PAIRING_ATTEMPT_WINDOW_MS = 60 * 60 * 1000;
+/** Codes one user may make in the window; past it, asking again gives the current code. */
+export const MAX_CODES_PER_WINDOW = 20;
+export const CODE_WINDOW_MS = 60 * 60 * 1000;
 
 /** What a user may see of the partner's record. */
 function partnerView(u: User) {
@@ -53,15 +56,24 @@ export const getExistingValidPairingCode = query({
 
 type Ctx = MutationCtx<Schema>;
 
-async function invalidateLiveCodes(ctx: Ctx, ownerId: string, keep?: string) {
-  const codes = await ctx.db
+/**
+ * Ends the owner's codes once they paired. A used code is kept (it made a
+ * pair), and so is the one `activePairCodeId` names, marked dead, since the
+ * gate reads it; any other is deleted.
+ */
+async function retireCodes(ctx: Ctx, owner: User) {
+  for (const c of await codesOf(ctx, owner._id)) {
+    if (c.usedAt !== undefined) continue;
+    if (c._id !== owner.activePairCodeId) await ctx.db.delete('pairingCodes', c._id);
+    else if (c.invalidatedAt === undefined) await ctx.db.patch('pairingCodes', c._id, { invalidatedAt: ctx.now });
+  }
+}
+
+const codesOf = (ctx: Ctx, ownerId: string) =>
+  ctx.db
     .query('pairingCodes')
     .withIndex('by_owner', (q) => q.eq('ownerId', ownerId))
     .collect();
-  for (const c of codes) {
-    if (c._id !== keep && isLive(c, ctx.now)) await ctx.db.patch('pairingCodes', c._id, { invalidatedAt: ctx.now });
-  }
-}
 
 function drawCode(): string {
   let code = '';
@@ -76,22 +88,39 @@ const codesByText = (ctx: Ctx, text: string) =>
     .collect();
 
 /**
- * A new code for the caller, replacing any older one. A user who is already
- * paired gets null: nothing to share, and nothing wrong either.
+ * A new code for the caller, replacing the older one, which is deleted (so
+ * entering it reads as an unknown code). A user who is already paired gets
+ * null: nothing to share, and nothing wrong either. Past the window's
+ * allowance the current code comes back instead of a new one.
  */
 export const generatePairingCode = mutation({
   args: { userId: z.string().max(64) },
   handler: async (ctx, { userId }): Promise<string | null> => {
     const user = await requireSelf(ctx, userId);
     if (await findPairOf(ctx, user._id)) return null;
+    const found = user.activePairCodeId ? await ctx.db.get('pairingCodes', user.activePairCodeId) : null;
+    const current = found?.ownerId === user._id ? found : null;
+    const window =
+      current?.windowStart !== undefined && current.windowStart > ctx.now - CODE_WINDOW_MS
+        ? { start: current.windowStart, made: current.madeInWindow ?? 1 }
+        : { start: ctx.now, made: 0 };
+    if (window.made >= MAX_CODES_PER_WINDOW) return current && isLive(current, ctx.now) ? current.code : null;
+
     let code = drawCode();
     // Unique among live codes; with 31^6 codes a clash is rare, a run of them rarer still.
     for (let tries = 1; (await codesByText(ctx, code)).some((c) => isLive(c, ctx.now)); tries++) {
       if (tries >= 20) throw new AppError('internal', 'No free pairing code');
       code = drawCode();
     }
-    await invalidateLiveCodes(ctx, user._id);
-    const codeId = await ctx.db.insert('pairingCodes', { code, ownerId: user._id, expiresAt: ctx.now + PAIRING_CODE_TTL_MS });
+    // Only a used code is worth keeping; the caller's others, live, replaced or expired, go.
+    for (const c of await codesOf(ctx, user._id)) if (c.usedAt === undefined) await ctx.db.delete('pairingCodes', c._id);
+    const codeId = await ctx.db.insert('pairingCodes', {
+      code,
+      ownerId: user._id,
+      expiresAt: ctx.now + PAIRING_CODE_TTL_MS,
+      windowStart: window.start,
+      madeInWindow: window.made + 1,
+    });
     // Kept until onboarding ends, so that the gate brings the user back to the pairing step.
     await ctx.db.patch('users', user._id, { activePairCodeId: codeId });
     return code;
@@ -99,7 +128,7 @@ export const generatePairingCode = mutation({
 });
 
 /** Why `text` cannot pair the caller, checked in this order; else the code to use. */
-async function refusal(ctx: Ctx, caller: User, text: string): Promise<{ error: PairingError } | { code: PairingCode }> {
+async function refusal(ctx: Ctx, caller: User, text: string): Promise<{ error: PairingError } | { code: PairingCode; owner: User }> {
   const same = await codesByText(ctx, text);
   // A live code wins over dead ones of the same text; else the newest tells why it is dead.
   const code = same.find((c) => isLive(c, ctx.now)) ?? same.sort((a, b) => b._creationTime - a._creationTime)[0];
@@ -111,13 +140,15 @@ async function refusal(ctx: Ctx, caller: User, text: string): Promise<{ error: P
   const owner = await ctx.db.get('users', code.ownerId);
   if (!owner) return { error: PairingError.INVALID_OR_EXPIRED_CODE };
   if (await findPairOf(ctx, owner._id)) return { error: PairingError.PARTNER_ALREADY_PAIRED };
-  return { code };
+  return { code, owner };
 }
 
 /**
- * Pairs the caller with the owner of `code`. Mutations run one at a time, each
- * in one transaction, and every check below runs inside it: of two connects
- * at the same moment the second sees the pair the first made.
+ * Pairs the caller with the owner of `code`. Mutations run one at a time on
+ * the write queue, each in one transaction, and every check below runs inside
+ * it: of two connects at the same moment the second sees the pair the first
+ * made, and of any number of guesses sent at once the cap lets no more than
+ * its allowance be checked, as each one sees the refusals counted before it.
  */
 export const connectWithCode = mutation({
   args: { userId: z.string().max(64), code: z.string().max(32) },
@@ -137,11 +168,10 @@ export const connectWithCode = mutation({
       await ctx.db.insert('pairingAttempts', { userId: caller._id, at: ctx.now });
       return { error: outcome.error };
     }
-    const ownerId = outcome.code.ownerId;
-    await ctx.db.insert('pairs', { user1Id: ownerId, user2Id: caller._id });
+    await ctx.db.insert('pairs', { user1Id: outcome.owner._id, user2Id: caller._id });
     await ctx.db.patch('pairingCodes', outcome.code._id, { usedAt: ctx.now });
-    await invalidateLiveCodes(ctx, ownerId);
-    await invalidateLiveCodes(ctx, caller._id);
+    await retireCodes(ctx, outcome.owner);
+    await retireCodes(ctx, caller);
     for (const a of attempts) await ctx.db.delete('pairingAttempts', a._id);
     return {};
   },
