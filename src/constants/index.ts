@@ -37,6 +37,7 @@ const settings = readAppSettings((Constants.expoConfig?.extra ?? {}) as Record<s
 export const FEEDBACK_FORM_URL = settings.FEEDBACK_FORM_URL;
 export const CANCELLATION_FEEDBACK_FORM_URL = settings.CANCELLATION_FEEDBACK_FORM_URL;
 export const ULMORA_SUBREDDIT_URL = settings.ULMORA_SUBREDDIT_URL;
+/** Base address of the badge pictures; empty means the backend's own address. */
 export const ULMORA_CDN_URL = settings.ULMORA_CDN_URL;
 export const WEBSITE_APP_DOWNLOAD_LINK = settings.WEBSITE_APP_DOWNLOAD_LINK;
 export const WEBSITE_APP_SUPPORT_LINK = settings.WEBSITE_APP_SUPPORT_LINK;

@@ -10,7 +10,8 @@ const SETTING_DEFAULTS = Object.freeze({
   FEEDBACK_FORM_URL: 'https://ulmora.app/feedback',
   CANCELLATION_FEEDBACK_FORM_URL: 'https://ulmora.app/feedback/leaving',
   ULMORA_SUBREDDIT_URL: 'https://www.reddit.com/r/ulmora/',
-  ULMORA_CDN_URL: 'https://cdn.ulmora.app',
+  // Empty: badge pictures come from the backend itself, which serves them.
+  ULMORA_CDN_URL: '',
   WEBSITE_APP_DOWNLOAD_LINK: 'https://ulmora.app/download',
   WEBSITE_APP_SUPPORT_LINK: 'https://ulmora.app/support',
   // The product's own web address: the share pictures' watermark and the fallback store link.
@@ -23,12 +24,12 @@ const SETTING_DEFAULTS = Object.freeze({
   MEDIA_CDN_ORIGIN: '',
 });
 
-/** @type {Record<SettingName, 'url' | 'origin' | 'email' | 'id'>} */
+/** @type {Record<SettingName, 'url' | 'optionalUrl' | 'origin' | 'email' | 'id'>} */
 const KINDS = {
   FEEDBACK_FORM_URL: 'url',
   CANCELLATION_FEEDBACK_FORM_URL: 'url',
   ULMORA_SUBREDDIT_URL: 'url',
-  ULMORA_CDN_URL: 'url',
+  ULMORA_CDN_URL: 'optionalUrl',
   WEBSITE_APP_DOWNLOAD_LINK: 'url',
   WEBSITE_APP_SUPPORT_LINK: 'url',
   WEBSITE_URL: 'url',
@@ -62,6 +63,8 @@ function check(name, raw) {
   switch (KINDS[name]) {
     case 'url':
       return parseHttp(raw) ? raw : fail('an http(s) address');
+    case 'optionalUrl':
+      return raw === '' || parseHttp(raw) ? raw : fail('an http(s) address');
     case 'origin': {
       if (raw === '') return raw;
       // Matched as a prefix of stored addresses, so a trailing slash would never match.

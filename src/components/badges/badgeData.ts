@@ -1,4 +1,5 @@
 import { ULMORA_CDN_URL } from '@/constants';
+import { backendUrl } from '@/services/backend/instance';
 
 /** Declaration order is the order a badge collection lists them in. */
 export const BadgeType = {
@@ -53,6 +54,19 @@ export const BadgeData: Readonly<Record<BadgeType, { name: string; description: 
   STREAK_1000: { name: 'Eternal Flame', description: 'Achieve a 1000 day streak.' },
 });
 
+/** The address `npm start` serves on, for a build that names no backend (none can load then). */
+const DEFAULT_SERVER = 'http://127.0.0.1:8080';
+
+/** The CDN when one is set; else the backend, which serves the pictures itself. */
+function badgeBaseUrl(): string {
+  if (ULMORA_CDN_URL) return ULMORA_CDN_URL;
+  try {
+    return backendUrl();
+  } catch {
+    return DEFAULT_SERVER;
+  }
+}
+
 export function getBadgeImageUrl(type: BadgeType): string {
-  return `${ULMORA_CDN_URL}/app/badges/${type}.png`;
+  return `${badgeBaseUrl().replace(/\/+$/, '')}/app/badges/${type}.png`;
 }
