@@ -1,5 +1,5 @@
 // Sets configuration values and feature flags:
-//   npm run admin -- config set <key> <json>
+//   npm run admin -- config set <key> <json>   (a text setting such as latestAppVersion as written)
 //   npm run admin -- flag set <key> on|off [<payload json>]
 //   npm run admin -- flag remove <key>
 //   npm run admin -- flag list
@@ -10,6 +10,7 @@ import { loadSettings } from './config';
 import type { AdminCommand } from './http/admin';
 import { runAdminCommand } from './http/admin';
 import * as modules from './functions';
+import { checkConfigValue, TEXT_CONFIG_KEYS } from './functions/appConfig';
 import { Registry, type FunctionModules } from './runtime/registry';
 import { Runtime } from './runtime/runtime';
 import { DocumentStore } from './runtime/store';
@@ -17,6 +18,7 @@ import { schema } from './schema';
 
 const USAGE = `usage:
   npm run admin -- config set <key> <json>
+  npm run admin -- config set latestAppVersion <version>
   npm run admin -- flag set <key> on|off [<payload json>]
   npm run admin -- flag remove <key>
   npm run admin -- flag list`;
@@ -30,9 +32,17 @@ function parseJson(text: string | undefined, what: string) {
   }
 }
 
+/** A text setting is taken as written unless quoted as JSON, so `2.0` is not read as the number 2. */
+function configValue(key: string, text: string | undefined) {
+  const value = TEXT_CONFIG_KEYS.includes(key) && text !== undefined && !text.trim().startsWith('"') ? text.trim() : parseJson(text, 'value');
+  // Refused here with the reason, before any server or database is touched.
+  checkConfigValue(key, value);
+  return value;
+}
+
 export function parseCommand(argv: string[]): AdminCommand {
   const [area, verb, key, a, b] = argv;
-  if (area === 'config' && verb === 'set' && key) return { op: 'config.set', key, value: parseJson(a, 'value') };
+  if (area === 'config' && verb === 'set' && key) return { op: 'config.set', key, value: configValue(key, a) };
   if (area === 'flag' && verb === 'set' && key && (a === 'on' || a === 'off')) {
     return { op: 'flag.set', key, enabled: a === 'on', ...(b !== undefined ? { payload: parseJson(b, 'payload') } : {}) };
   }

@@ -23,6 +23,7 @@ type Row =
 
 const table: Record<string, Row> = {
   'appConfig.getConfigValue': { public: 'store addresses shown before sign-in', args: () => ({ key: 'appStoreUrl' }) },
+  'appConfig.getLatestAppVersion': { public: 'the update check runs before sign-in too', args: () => ({}) },
   'featureFlags.getFeatureFlags': { public: 'flags switch features for every user alike', args: () => ({}) },
   'answeredQuestions.getAnsweredQuestionStats': {
     args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, partnerUserId: ids.partnerId }),

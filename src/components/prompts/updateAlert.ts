@@ -2,7 +2,7 @@ import { ANDROID_PACKAGE_NAME, IOS_BUNDLE_ID } from '@/constants';
 import { showAlert, type AlertButton } from '@/services/alerts';
 import { EventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
-import { buildInfo, latestStoreVersion, openAddress } from '@/services/storeReview';
+import { buildInfo, latestStoreVersion, openAddress, servedStoreUrls, type StoreProvider } from '@/services/storeReview';
 import { compareVersions } from './compareVersions';
 
 export interface UpdateModalInfo {
@@ -38,20 +38,41 @@ export async function showUpdateAlert(storeUrl: string, flag: FlagResult | null 
   showAlert(info.titleMessage, info.bodyMessage, buttons);
 }
 
+/** The Play listing of an Android package. */
+export const playStoreListing = (packageName: string) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
+
+/**
+ * Where the update button leads: the build's own store address, else the one
+ * the server gives, else (Android) the listing of the store package setting.
+ * The other store's listing cannot be made from a bundle identifier.
+ */
+async function storeAddress(provider: StoreProvider, buildUrl: string | undefined): Promise<string | undefined> {
+  if (buildUrl) return buildUrl;
+  const platform = provider === 'appStore' ? 'ios' : 'android';
+  const served = await servedStoreUrls().catch(() => []);
+  const url = served.find((u) => u.platform === platform)?.value;
+  if (url) return url;
+  return provider === 'playStore' ? playStoreListing(ANDROID_PACKAGE_NAME) : undefined;
+}
+
 /** Shows the update alert when the store holds a newer version and the flag supplies its texts. */
 export function maybeShowUserUpdateAlert(platform: string, flag: FlagResult | null | undefined): void {
   const ios = platform === 'ios';
-  const build = buildInfo();
-  const storeUrl = ios ? build.appStoreUrl : build.playStoreUrl;
+  const provider: StoreProvider = ios ? 'appStore' : 'playStore';
   const info = payloadOf(flag);
-  if (!storeUrl || !info) return;
+  if (!info) return;
   if ((ios ? info.shouldShowOnIos : info.shouldShowOnAndroid) !== true) return;
+  const build = buildInfo();
   const installed = build.installedVersion ?? '0.0.0';
   const packageName = ios ? (build.iosBundleId ?? IOS_BUNDLE_ID) : (build.androidPackage ?? ANDROID_PACKAGE_NAME);
-  latestStoreVersion(ios ? 'appStore' : 'playStore', packageName).then(
-    (latest) => {
-      if (compareVersions(installed, latest) < 0) void showUpdateAlert(storeUrl, flag);
-    },
-    () => undefined,
-  );
+  void (async () => {
+    try {
+      const storeUrl = await storeAddress(provider, ios ? build.appStoreUrl : build.playStoreUrl);
+      if (!storeUrl) return;
+      const latest = await latestStoreVersion(provider, packageName);
+      if (compareVersions(installed, latest) < 0) await showUpdateAlert(storeUrl, flag);
+    } catch {
+      // No known latest version: nothing to offer.
+    }
+  })();
 }

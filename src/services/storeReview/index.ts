@@ -2,9 +2,12 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
+import { api } from '../backend/api';
+import { getBackendClient } from '../backend/instance';
 
 // Store services and system links: the in-app review facility, what the build
-// says about its store listing, and the store version lookup.
+// says about its store listing, the store addresses and latest version this
+// installation's server gives, and the store version lookup.
 
 export function isReviewActionAvailable(): Promise<boolean> {
   return StoreReview.hasAction();
@@ -42,8 +45,18 @@ export type StoreProvider = 'playStore' | 'appStore';
 /** Looks up a store's latest version of a package. */
 export type VersionLookup = (provider: StoreProvider, packageName: string) => Promise<string>;
 
-/** No store can be asked from here, so the lookup fails and the update check ends quietly. */
-let lookup: VersionLookup = () => Promise.reject(new Error('No store version lookup'));
+/**
+ * The stores cannot be asked from here, so the server says which version is
+ * the latest (`latestAppVersion`, set by its administrator) for every store.
+ * Not set, the lookup fails and the update check ends quietly.
+ */
+export const serverVersionLookup: VersionLookup = async () => {
+  const latest = await getBackendClient().query(api.appConfig.getLatestAppVersion, {});
+  if (!latest) throw new Error('No latest app version is set');
+  return latest;
+};
+
+let lookup: VersionLookup = serverVersionLookup;
 
 export function setVersionLookup(next: VersionLookup): void {
   lookup = next;
@@ -51,6 +64,12 @@ export function setVersionLookup(next: VersionLookup): void {
 
 export function latestStoreVersion(provider: StoreProvider, packageName: string): Promise<string> {
   return lookup(provider, packageName);
+}
+
+/** The store addresses the server gives (`APP_STORE_URL_*` or `appStoreUrl` set by its administrator). */
+export async function servedStoreUrls(): Promise<{ platform: string; value: string }[]> {
+  const urls = await getBackendClient().query(api.appConfig.getConfigValue, { key: 'appStoreUrl' });
+  return Array.isArray(urls) ? urls : [];
 }
 
 export function openAddress(url: string): Promise<void> {

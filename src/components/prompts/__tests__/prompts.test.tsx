@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { getAnalyticsClient, initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
-import { buildInfo, isReviewActionAvailable, latestStoreVersion, openAddress, requestReview } from '@/services/storeReview';
+import { buildInfo, isReviewActionAvailable, latestStoreVersion, openAddress, requestReview, servedStoreUrls } from '@/services/storeReview';
 import { compareVersions } from '../compareVersions';
 import { ConfigurableModal } from '../ConfigurableModal';
 import { readModalPayload, modalWanted } from '../modalRules';
@@ -16,6 +16,7 @@ jest.mock('@/services/storeReview', () => ({
   isReviewActionAvailable: jest.fn(async () => true),
   requestReview: jest.fn(async () => undefined),
   latestStoreVersion: jest.fn(),
+  servedStoreUrls: jest.fn(async () => []),
   openAddress: jest.fn(async () => undefined),
   buildInfo: jest.fn(() => ({ version: '2.1.0', installedVersion: '1.0.0', playStoreUrl: 'https://play.example/app', androidPackage: 'app.test' })),
 }));
@@ -94,6 +95,7 @@ describe('update alert', () => {
   let alert: jest.SpyInstance;
   beforeEach(() => {
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    (servedStoreUrls as jest.Mock).mockImplementation(async () => []);
   });
 
   it.each([
@@ -134,11 +136,30 @@ describe('update alert', () => {
     expect(alert.mock.calls[1].slice(0, 2)).toEqual(['Error', 'Failed to open the app URL. Please try again later.']);
   });
 
-  it('needs a store address in the build', async () => {
-    (buildInfo as jest.Mock).mockReturnValueOnce({ version: '1.0.0', installedVersion: '1.0.0' });
+  it.each([
+    ['the build has its own', { playStoreUrl: 'https://play.example/own' }, [{ platform: 'android', value: 'https://served.example/a' }], 'https://play.example/own'],
+    ['the server gives one', {}, [{ platform: 'ios', value: 'https://served.example/i' }, { platform: 'android', value: 'https://served.example/a' }], 'https://served.example/a'],
+    ['neither does', {}, [{ platform: 'ios', value: 'https://served.example/i' }], 'https://play.google.com/store/apps/details?id=app.ulmora.android'],
+    ['the server cannot be asked', {}, new Error('offline'), 'https://play.google.com/store/apps/details?id=app.ulmora.android'],
+  ])('the update button opens the store address when %s', async (_what, build, served, url) => {
+    (buildInfo as jest.Mock).mockReturnValueOnce({ version: '1.0.0', installedVersion: '1.0.0', ...build });
+    (servedStoreUrls as jest.Mock).mockImplementation(async () => {
+      if (served instanceof Error) throw served;
+      return served;
+    });
+    (latestStoreVersion as jest.Mock).mockResolvedValue('1.0.1');
     maybeShowUserUpdateAlert('android', [true, payload]);
     await settle();
+    alert.mock.calls[0][2][0].onPress();
+    expect(openAddress).toHaveBeenCalledWith(url);
+  });
+
+  it('asks no store for the other platform without an address for it', async () => {
+    (buildInfo as jest.Mock).mockReturnValueOnce({ version: '1.0.0', installedVersion: '1.0.0' });
+    maybeShowUserUpdateAlert('ios', [true, { ...payload, shouldShowOnIos: true }]);
+    await settle();
     expect(latestStoreVersion).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 
