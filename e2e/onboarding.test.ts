@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { notificationTemplates } from '../src/services/notifications/templates';
 import { launchBrowser, openPage, signUpInBrowser, startTestServer, type TestServer } from './helpers';
 
 // The first whole road of the app, for two partners in two browser contexts:
 // sign up through the sign-up screens, the onboarding steps (with a photo from
 // the file input), one shows a code, the other enters it, both see the pairing
-// without a reload, finish onboarding and are offered the daily challenge.
+// without a reload, finish onboarding (the one who finishes last tells the
+// other, whose open app shows it) and are offered the daily challenge.
 
 const PHOTO = join(__dirname, '../server/__tests__/fixtures/photo.jpg');
 const PASSWORD = 'tangerine-kayak-92';
@@ -28,6 +30,8 @@ after(async () => {
 /** Steps stay mounted under the ones pushed after them: act on the newest screen of a step. */
 const step = (page: Page, n: number) => page.getByTestId(`onboarding-step-${n}`).last();
 const next = (page: Page, n: number) => step(page, n).getByTestId('step-next').click();
+
+const fillName = (text: string) => text.replace(/\{partner\}/gi, 'Bob');
 
 const openPartner = () => openPage(browser, null, { notifications: true });
 
@@ -84,7 +88,7 @@ async function onboardUpToPairing(page: Page, email: string, name: string, opts:
   await page.getByTestId('pairing-code-view').waitFor(WAIT);
 }
 
-test('two partners sign up, onboard, pair by code and are offered the daily challenge', async () => {
+test('two partners sign up, onboard, pair by code, hear of the pairing and are offered the daily challenge', async () => {
   const ann = await openPartner();
   const bob = await openPartner();
   try {
@@ -108,10 +112,18 @@ test('two partners sign up, onboard, pair by code and are offered the daily chal
     assert.match((await ann.page.getByTestId('pairing-paired').textContent()) ?? '', /Connected with Bob/);
     assert.match((await bob.page.getByTestId('pairing-paired').textContent()) ?? '', /Connected with Ann/);
 
-    for (const p of [ann.page, bob.page]) {
-      await p.getByTestId('pairing-complete').click();
-      await p.getByTestId('cards-screen').waitFor(WAIT);
-    }
+    // Ann finishes first and is in the tabs when Bob's "Complete" tells her, still in onboarding himself.
+    await ann.page.getByTestId('pairing-complete').click();
+    await ann.page.getByTestId('cards-screen').waitFor(WAIT);
+    await ann.page.getByTestId('instructions-card').waitFor(WAIT);
+    await bob.page.getByTestId('pairing-complete').click();
+    await bob.page.getByTestId('cards-screen').waitFor(WAIT);
+    const banner = ann.page.getByTestId('live-notification');
+    await banner.waitFor(WAIT);
+    const { titles, bodies } = notificationTemplates.successful_pairing;
+    const shown = (await banner.textContent()) ?? '';
+    assert.ok(titles.some((t) => bodies.some((b) => shown === fillName(t) + fillName(b))), `not a pairing notification from Bob: ${shown}`);
+
     // The daily challenge is offered to both: its instructions, then the first card.
     for (const p of [ann.page, bob.page]) {
       await p.getByTestId('instructions-card').waitFor(WAIT);

@@ -8,6 +8,7 @@ import { posthog } from '../../services/flags/posthog';
 import { backendClient } from '../../services/startup';
 import { UserProvider } from '../../services/user';
 import { TextScalingProvider } from '../TextScalingProvider';
+import { SESSION_TOKEN_SINKS } from './sessionTokens';
 
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'black' } } as const;
 
@@ -18,7 +19,7 @@ export function RootProviders() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <AuthProvider tokenCache={tokenCache} url={authUrl}>
         <AuthLoaded>
-          <BackendProviderWithAuth client={backendClient}>
+          <BackendProviderWithAuth client={backendClient} tokenSinks={SESSION_TOKEN_SINKS}>
             <UserProvider>
               <FlagsProvider client={posthog} autocapture={{ captureTouches: false, captureScreens: false }}>
                 <TextScalingProvider>

@@ -69,21 +69,31 @@ export function AuthLoaded({ children }: { children?: ReactNode }) {
   return useAuthState().isLoaded ? <>{children}</> : null;
 }
 
+/** A getter of the signed-in session's backend token. */
+export type SessionTokenSource = (opts?: { forceRefresh?: boolean }) => Promise<string | null>;
+
+/** Something outside the backend client that sends as the signed-in user; given null on sign-out. */
+export type SessionTokenSink = (source: SessionTokenSource | null) => void;
+
 /**
  * The backend provider, signed in as the current user: the client gets its
- * tokens from the identity service, and runs signed out otherwise.
+ * tokens from the identity service, and runs signed out otherwise. `tokenSinks`
+ * get the same token source at the same moment, so that requests made beside
+ * the backend client (pushes, analytics) go out as the same user.
  */
-export function BackendProviderWithAuth({ client, children }: { client: BackendClient; children?: ReactNode }) {
+export function BackendProviderWithAuth({ client, tokenSinks, children }: { client: BackendClient; tokenSinks?: readonly SessionTokenSink[]; children?: ReactNode }) {
   const auth = useAuthClient();
   const { isSignedIn, userId } = useAuthState();
   const applied = useRef<string | null | undefined>(undefined);
   const who = isSignedIn ? userId : null;
-  // Applied while rendering, before any child subscribes, so that the first
-  // queries already go out as this user.
+  // Applied while rendering, before any child subscribes or sends, so that the
+  // first requests of the first screen already go out as this user.
   if (applied.current !== who) {
     applied.current = who;
-    if (who) client.setAuth(({ forceRefresh }) => auth.getToken({ forceRefresh }));
+    const source: SessionTokenSource | null = who ? ({ forceRefresh } = {}) => auth.getToken({ forceRefresh }) : null;
+    if (source) client.setAuth(({ forceRefresh }) => source({ forceRefresh }));
     else client.clearAuth();
+    for (const sink of tokenSinks ?? []) sink(source);
   }
   return <BackendProvider client={client}>{children}</BackendProvider>;
 }

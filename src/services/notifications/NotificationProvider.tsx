@@ -1,13 +1,10 @@
 import { router } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { connectAnalyticsAuth } from '../analytics/adapter';
-import { useAuth } from '../auth';
 import { api, useMutation, useQuery } from '../backend';
 import type { UserProfile } from '../user/types';
 import { addReceivedListener, addTapListener, presentLive } from './listeners';
 import { LiveBanner } from './LiveBanner';
 import { registerForPushNotificationsAsync } from './register';
-import { setPushAuth } from './relay';
 import { routeFromNotificationData } from './routing';
 import { shouldStoreToken } from './tokenChoice';
 import type { ShownNotification } from './types';
@@ -49,7 +46,6 @@ function useLiveDelivery(userId: string | undefined) {
 
 /** Registers this device for the signed-in user, and opens the app's own route of a tapped notification. */
 export function NotificationProvider({ userInfo, children }: { userInfo: UserProfile | null | undefined; children?: ReactNode }) {
-  const { getToken } = useAuth();
   const updateUser = useMutation(api.users.updateUser);
   const [expoPushToken, setExpoPushToken] = useState<string | null>(null);
   const [notification, setNotification] = useState<ShownNotification | null>(null);
@@ -60,12 +56,6 @@ export function NotificationProvider({ userInfo, children }: { userInfo: UserPro
     userRef.current = userInfo;
     updateRef.current = updateUser;
   });
-
-  useEffect(() => {
-    setPushAuth(getToken);
-    connectAnalyticsAuth(getToken);
-    return () => setPushAuth(null);
-  }, [getToken]);
 
   useEffect(() => {
     let mounted = true;

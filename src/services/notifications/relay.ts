@@ -10,7 +10,7 @@ export const PUSH_SEND_PATH = '/--/api/v2/push/send';
 type TokenSource = () => Promise<string | null>;
 let tokenSource: TokenSource | null = null;
 
-/** Set by the notification provider with the signed-in session's token getter. */
+/** Set where the signed-in session starts (the root providers), null on sign-out. */
 export function setPushAuth(source: TokenSource | null): void {
   tokenSource = source;
 }
