@@ -1,6 +1,8 @@
+import * as Crypto from 'expo-crypto';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { liveDeliveryToken } from './liveToken';
 
 /** The Android channel partner notifications arrive on. */
 export const ANDROID_CHANNEL = {
@@ -11,6 +13,7 @@ export const ANDROID_CHANNEL = {
   lightColor: '#FF231F7C',
 } as const;
 
+/** The push project of this build (the PUSH_PROJECT_ID build setting), if it has one. */
 function projectId(): string | undefined {
   const extra = Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined;
   return extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
@@ -18,8 +21,9 @@ function projectId(): string | undefined {
 
 /**
  * The device's push token, or null when there is none to have (emulator,
- * permission refused, no project id, token request failed). Only a failure to
- * set up the channel reaches the caller.
+ * permission refused, token request failed). A build without a push project
+ * gets this device's live-delivery address instead, so that the open app still
+ * hears from the partner. Only a failure to set up the channel reaches the caller.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | null> {
   const { id, ...channel } = ANDROID_CHANNEL;
@@ -30,7 +34,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
     if (status !== 'granted') return null;
     const project = projectId();
-    if (!project) return null;
+    if (!project) return await liveDeliveryToken(Crypto.randomUUID);
     const token = await Notifications.getExpoPushTokenAsync({ projectId: project });
     return token.data || null;
   } catch {

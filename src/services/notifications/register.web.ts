@@ -1,14 +1,11 @@
-import { getItem, setItem } from '../storage/keyValue';
+import { liveDeliveryToken } from './liveToken';
 
-// The web build has no push service: its "token" names this browser for live
+// The web build has no push service: its token names this browser for live
 // delivery over the backend connection, and the message is shown in the page.
 
-export const LIVE_TOKEN_PREFIX = 'live:';
-const TOKEN_KEY = 'live_push_token';
-
-function newToken(): string {
+function randomId(): string {
   const c = (globalThis as { crypto?: Crypto }).crypto;
-  return `${LIVE_TOKEN_PREFIX}${c?.randomUUID ? c.randomUUID() : `${Date.now().toString(36)}${performance.now().toString(36)}`}`;
+  return c?.randomUUID ? c.randomUUID() : `${Date.now().toString(36)}${performance.now().toString(36)}`;
 }
 
 /** How long a browser's permission prompt may go unanswered before it counts as a refusal. */
@@ -36,11 +33,7 @@ async function permissionGranted(): Promise<boolean> {
 export async function registerForPushNotificationsAsync(): Promise<string | null> {
   try {
     if (!(await permissionGranted())) return null;
-    const stored = await getItem(TOKEN_KEY).catch(() => null);
-    if (stored?.startsWith(LIVE_TOKEN_PREFIX)) return stored;
-    const token = newToken();
-    await setItem(TOKEN_KEY, token).catch(() => undefined);
-    return token;
+    return await liveDeliveryToken(randomId);
   } catch {
     return null;
   }
