@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { InfoDialog } from '@/components/dialogs/InfoDialog';
 import { calculateFontSize } from '@/utils/sizes';
 import { getShownQuestionText, isSupportedQuestionType } from '../questions';
@@ -100,9 +100,19 @@ export function StaticQuestionCard({
         pillExtra={infoIcon}
       >
         {supported ? (
-          <Animated.Text style={[textStyle, { opacity: textOpacity }]} testID="question-text">
-            {shown}
-          </Animated.Text>
+          <View style={styles.textSlot}>
+            <Animated.Text style={[textStyle, { opacity: textOpacity }]} testID="question-text">
+              {shown}
+            </Animated.Text>
+            {/* In the text's own place, under the top row, so it never covers the category pill. */}
+            <Animated.View
+              pointerEvents="none"
+              style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerOffset }] }]}
+              testID="typing-header"
+            >
+              <Animated.Text style={[styles.text, { fontSize: Math.min(fontSize, 19) }]}>{shown}</Animated.Text>
+            </Animated.View>
+          </View>
         ) : (
           <UnsupportedCard screenHeight={height} />
         )}
@@ -119,13 +129,6 @@ export function StaticQuestionCard({
           />
         ) : null}
       </CardFaceFrame>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerOffset }] }]}
-        testID="typing-header"
-      >
-        <Animated.Text style={[styles.text, { fontSize: Math.min(fontSize, 19) }]}>{shown}</Animated.Text>
-      </Animated.View>
       <InfoDialog
         visible={infoOpen}
         title={WILDCARD_INFO_TITLE}
@@ -140,5 +143,6 @@ export function StaticQuestionCard({
 
 const styles = StyleSheet.create({
   text: { fontFamily: 'CharterBold', color: 'white', textAlign: 'left' },
-  header: { position: 'absolute', top: '1%', left: 16, right: 16, zIndex: 10, elevation: 10 },
+  textSlot: { position: 'relative' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
 });
