@@ -31,7 +31,7 @@ export const BADGES: readonly { type: string; days: number; from: string; to: st
 const FLAME_OUTER = 'M50 6 C58 26 78 36 78 62 C78 82 64 94 50 94 C36 94 22 82 22 62 C22 48 30 40 34 30 C38 42 42 46 46 46 C44 32 46 18 50 6 Z';
 const FLAME_INNER = 'M50 46 C55 58 66 64 66 76 C66 86 58 92 50 92 C42 92 34 86 34 76 C34 68 40 62 42 56 C45 63 48 64 50 64 C49 58 49 52 50 46 Z';
 
-function flame(x: number, y: number, scale: number, outer = '#FFB300', inner = '#FEC900'): string {
+export function flame(x: number, y: number, scale: number, outer = '#FFB300', inner = '#FEC900'): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})"><path d="${FLAME_OUTER}" fill="${outer}"/><path d="${FLAME_INNER}" fill="${inner}"/></g>`;
 }
 

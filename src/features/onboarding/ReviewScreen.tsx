@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { checkAndShowAppStoreRatingPrompt } from '@/components/prompts';
 import { APP_RATING_STREAK_THRESHOLD } from '@/constants';
 import { OnboardingEventType } from '@/services/analytics/events';
@@ -13,6 +13,18 @@ import { NextButton, StepTitle } from './StepParts';
 import { useOnMount, useReentryGuard } from './useStepNext';
 
 const REVIEW_ENABLE_DELAY_MS = 2000;
+const REVIEW_WIDTH = 420;
+const REVIEW_HEIGHT = 220;
+const STARS_WIDTH = 240;
+const STARS_HEIGHT = 48;
+/** Space kept beside a picture on each side when the window is too narrow for its full width. */
+const PICTURE_MARGIN = 12;
+
+/** A picture's size: its full size where the window has room, else narrowed to fit, keeping its shape. */
+function fitted(width: number, height: number, windowWidth: number) {
+  const w = Math.max(0, Math.min(width, windowWidth - 2 * PICTURE_MARGIN));
+  return { width: w, height: (w * height) / width };
+}
 
 /** Step 8: the store's rating prompt, five stars and reviews; going on is allowed after two seconds. */
 export function ReviewScreen() {
@@ -20,6 +32,9 @@ export function ReviewScreen() {
   const router = useRouter();
   const guard = useReentryGuard();
   const [enabled, setEnabled] = useState(false);
+  const { width: windowWidth } = useWindowDimensions();
+  const review = fitted(REVIEW_WIDTH, REVIEW_HEIGHT, windowWidth);
+  const stars = fitted(STARS_WIDTH, STARS_HEIGHT, windowWidth);
   const scale = useState(() => new Animated.Value(1))[0];
   const glow = useState(() => new Animated.Value(0.9))[0];
 
@@ -61,11 +76,11 @@ export function ReviewScreen() {
             elevation: Animated.multiply(glow, 5),
           }}
         >
-          <StarRatingIcon width={240} height={48} />
+          <StarRatingIcon {...stars} />
         </Animated.View>
-        <ReviewOneIcon width={420} height={220} />
-        <ReviewThreeIcon width={420} height={220} />
-        <ReviewTwoIcon width={420} height={220} />
+        <ReviewOneIcon {...review} />
+        <ReviewThreeIcon {...review} />
+        <ReviewTwoIcon {...review} />
       </ScrollView>
       <LinearGradient
         pointerEvents="none"
