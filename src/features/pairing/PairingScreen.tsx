@@ -9,15 +9,18 @@ import { track } from '@/services/analytics/track';
 import { api, useBackendClient, useMutation, useQuery } from '@/services/backend';
 import { triggerHaptic } from '@/services/haptics';
 import { sendNotificationToPartner } from '@/services/notifications/send';
-import { shareMessage } from '@/services/sharing/shareMessage';
+import { shareMessage, type ShareOutcome } from '@/services/sharing/shareMessage';
 import { usePairInfo } from '@/services/user';
 import { AnimatedChevrons } from './AnimatedChevrons';
 import { ConnectedProfiles, hapticRoll } from './ConnectedProfiles';
+import { ShareNotice, type ShareNoticeState } from './ShareNotice';
 import { buildInvitation, CODE_GENERATION_FAILURE, getHumanReadablePairingErrorMessage, PAIRING_FAILURE, storeUrlFor } from './pairingText';
 
 export type PairingVariant = 'onboarding' | 'profile';
 
 const easeLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+/** How long "Invitation copied" stays up. */
+const COPIED_NOTICE_MS = 3000;
 
 /**
  * Shows the user's own code to share and takes the partner's. Both phones
@@ -40,9 +43,17 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
   const [enteredCode, setEnteredCode] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [sharing, setSharing] = useState(false);
+  const [shareNotice, setShareNotice] = useState<ShareNoticeState>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scroll = useRef<ScrollView>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  useEffect(
+    () => () => {
+      timers.current.forEach(clearTimeout);
+      clearTimeout(noticeTimer.current);
+    },
+    [],
+  );
 
   const userId = userInfo?._id;
   const status = pairInfo?.status;
@@ -102,13 +113,25 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
     setSharing(true);
     if (onboarding) track(OnboardingEventType.ONBOARDING_PAIRING_CODE_SHARE_BUTTON_CLICKED, { userInfo });
     triggerHaptic('rigid');
+    clearTimeout(noticeTimer.current);
+    setShareNotice(null);
+    const invitation = buildInvitation(storeUrls, displayedCode);
+    let outcome: ShareOutcome = 'shared';
     try {
-      await shareMessage({ message: buildInvitation(storeUrls, displayedCode), url: storeUrlFor(storeUrls, 'android') });
+      outcome = await shareMessage({ message: invitation, url: storeUrlFor(storeUrls, 'android') });
     } catch {
       // a closed or failed sheet changes nothing
     }
     easeLayout();
     setSharing(false);
+    // Without a share sheet the invitation went to the clipboard, or, refused
+    // there, is shown to be copied by hand.
+    if (outcome === 'copied') {
+      setShareNotice({ kind: 'copied' });
+      noticeTimer.current = setTimeout(() => setShareNotice(null), COPIED_NOTICE_MS);
+    } else if (outcome === 'refused') {
+      setShareNotice({ kind: 'manual', invitation });
+    }
   };
 
   const handleConnect = async () => {
@@ -212,6 +235,7 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
             <Text style={styles.shareText}>Share code with partner</Text>
           </Pressable>
         )}
+        <ShareNotice notice={shareNotice} onDone={() => setShareNotice(null)} />
         <Text style={[styles.or, sharing && styles.hidden]}>or</Text>
         <TextInput
           value={enteredCode}
