@@ -54,6 +54,8 @@ const config: ExpoConfig = {
     backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
     // The push relay partner notifications are posted to; empty means the backend itself.
     pushHost: env.EXPO_PUBLIC_PUSH_HOST ?? '',
+    // The push project: set, phones get device push; unset, they are reached over their live connection.
+    ...(env.PUSH_PROJECT_ID?.trim() ? { eas: { projectId: env.PUSH_PROJECT_ID.trim() } } : {}),
     // Outside services; empty means this project's own server takes their part.
     errorReportingDsn: env.ERROR_REPORTING_DSN ?? '',
     analyticsApiKey: env.ANALYTICS_API_KEY ?? '',
