@@ -31,6 +31,7 @@ const config: ExpoConfig = {
   web: {
     output: 'single',
     bundler: 'metro',
+    favicon: './assets/images/icon.png',
   },
   plugins: [
     'expo-router',

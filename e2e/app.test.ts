@@ -23,8 +23,7 @@ test('the web app boots in Chromium from the server, without page errors', async
     if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
   });
   page.on('response', (r) => {
-    // The browser asks for a favicon on its own; the app has none.
-    if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico') errors.push(`${r.status()} ${r.url()}`);
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
   });
 
   const res = await page.goto(server.url);
