@@ -112,17 +112,17 @@ test('two partners sign up, onboard, pair by code, hear of the pairing and are o
     assert.match((await ann.page.getByTestId('pairing-paired').textContent()) ?? '', /Connected with Bob/);
     assert.match((await bob.page.getByTestId('pairing-paired').textContent()) ?? '', /Connected with Ann/);
 
-    // Ann finishes first and is in the tabs when Bob's "Complete" tells her, still in onboarding himself.
-    await ann.page.getByTestId('pairing-complete').click();
-    await ann.page.getByTestId('cards-screen').waitFor(WAIT);
-    await ann.page.getByTestId('instructions-card').waitFor(WAIT);
+    // Bob finishes first; Ann, still on the pairing step, is told at once.
     await bob.page.getByTestId('pairing-complete').click();
     await bob.page.getByTestId('cards-screen').waitFor(WAIT);
     const banner = ann.page.getByTestId('live-notification');
     await banner.waitFor(WAIT);
+    assert.equal(await ann.page.getByTestId('pairing-paired').count(), 1);
     const { titles, bodies } = notificationTemplates.successful_pairing;
     const shown = (await banner.textContent()) ?? '';
     assert.ok(titles.some((t) => bodies.some((b) => shown === fillName(t) + fillName(b))), `not a pairing notification from Bob: ${shown}`);
+    await ann.page.getByTestId('pairing-complete').click();
+    await ann.page.getByTestId('cards-screen').waitFor(WAIT);
 
     // The daily challenge is offered to both: its instructions, then the first card.
     for (const p of [ann.page, bob.page]) {

@@ -6,7 +6,8 @@ import { backendUrl } from '../../services/backend/instance';
 import { FlagsProvider } from '../../services/flags';
 import { posthog } from '../../services/flags/posthog';
 import { backendClient } from '../../services/startup';
-import { UserProvider } from '../../services/user';
+import { LiveDelivery } from '../../services/notifications/LiveDelivery';
+import { UserProvider, useUser } from '../../services/user';
 import { TextScalingProvider } from '../TextScalingProvider';
 import { SESSION_TOKEN_SINKS } from './sessionTokens';
 
@@ -27,6 +28,7 @@ export function RootProviders() {
                     <Stack.Screen name="(tabs)" options={screenOptions} />
                     <Stack.Screen name="+not-found" options={screenOptions} />
                   </Stack>
+                  <SignedInDelivery />
                 </TextScalingProvider>
               </FlagsProvider>
             </UserProvider>
@@ -37,3 +39,8 @@ export function RootProviders() {
   );
 }
 
+
+function SignedInDelivery() {
+  const { userProfile } = useUser();
+  return <LiveDelivery userId={userProfile?._id} />;
+}

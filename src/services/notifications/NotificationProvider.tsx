@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { api, useMutation, useQuery } from '../backend';
+import { api, useMutation } from '../backend';
 import type { UserProfile } from '../user/types';
-import { addReceivedListener, addTapListener, presentLive } from './listeners';
-import { LiveBanner } from './LiveBanner';
+import { addReceivedListener, addTapListener } from './listeners';
 import { registerForPushNotificationsAsync } from './register';
 import { routeFromNotificationData } from './routing';
 import { shouldStoreToken } from './tokenChoice';
@@ -21,27 +20,6 @@ export function useNotification(): NotificationContextValue {
   const value = useContext(NotificationContext);
   if (!value) throw new Error('useNotification must be used within a NotificationProvider');
   return value;
-}
-
-type InboxEntry = { _id: string; title: string; body: string; data: Record<string, unknown> };
-
-/** Shows what arrives over the live connection after the provider mounted, oldest first. */
-function useLiveDelivery(userId: string | undefined) {
-  const inbox = useQuery(api.notifications.inbox, userId ? { userId } : 'skip') as InboxEntry[] | undefined;
-  const seen = useRef<Set<string> | null>(null);
-  useEffect(() => {
-    if (!inbox) return;
-    if (!seen.current) {
-      // What was there before the app opened is old news.
-      seen.current = new Set(inbox.map((n) => n._id));
-      return;
-    }
-    const fresh = inbox.filter((n) => !seen.current!.has(n._id)).reverse();
-    for (const n of fresh) {
-      seen.current.add(n._id);
-      presentLive({ title: n.title, body: n.body, data: n.data ?? {} }).catch(() => undefined);
-    }
-  }, [inbox]);
 }
 
 /** Registers this device for the signed-in user, and opens the app's own route of a tapped notification. */
@@ -82,13 +60,10 @@ export function NotificationProvider({ userInfo, children }: { userInfo: UserPro
     };
   }, []);
 
-  useLiveDelivery(userInfo?._id);
-
   const value = useMemo(() => ({ expoPushToken, notification, error }), [expoPushToken, notification, error]);
   return (
     <NotificationContext.Provider value={value}>
       {children}
-      <LiveBanner />
     </NotificationContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 export { NotificationProvider, useNotification, type NotificationContextValue } from './NotificationProvider';
+export { LiveDelivery } from './LiveDelivery';
 export { registerForPushNotificationsAsync } from './register';
 export { sendPushNotification } from './relay';
 export { routeFromNotificationData } from './routing';
