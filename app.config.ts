@@ -19,6 +19,7 @@ const config: ExpoConfig = {
   slug: env.APP_SLUG ?? 'ulmora',
   scheme: 'ulmora',
   version: env.APP_VERSION ?? '1.0.0',
+  icon: './assets/images/icon.png',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: {
