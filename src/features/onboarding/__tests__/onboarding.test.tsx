@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
-import { liveApp, tabRoutes } from '@/components/navigation/__tests__/support/liveApp';
+import { liveApp, tabRoutes, takeClock } from '@/components/navigation/__tests__/support/liveApp';
 import { startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
 import { initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
 import '@/services/analytics/track';
@@ -61,9 +61,14 @@ const named = (name: string) => events.filter((e) => e.event === name);
 
 async function openApp(user: TestUser, url: string) {
   const { getPathname, getSegments, clients } = await live.open(user, url);
+  const mutation = jest.spyOn(clients.backend, 'mutation');
   /** The user's record as the server holds it now. */
   const record = async () => (await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as Record<string, any>;
-  return { getPathname, getSegments, record };
+  /** The user's record as the app holds it now. */
+  const held = () => clients.backend.currentResult(api.users.getUserByClerkId, { clerkId: user.clerkId })?.value as Record<string, any> | undefined;
+  /** The names of the mutations the app has sent. */
+  const sent = () => mutation.mock.calls.map(([ref]) => (ref as { name: string }).name);
+  return { getPathname, getSegments, record, held, sent };
 }
 
 /** Retries `check` until it passes (server writes land a moment after the press that made them). */
@@ -190,8 +195,9 @@ describe('the layout and step 1 redirect', () => {
     await fireEvent.press((await stepScreen(1)).getByTestId('step-next'));
     await stepScreen(2);
     await backend.patchUser(user.userId, { hasOnboarded: true });
-    await eventually(async () => expect((await app.record())?.hasOnboarded).toBe(true));
-    await new Promise((r) => setTimeout(r, 300));
+    // A redirect would follow the app's own copy of the record within one flush.
+    await waitFor(() => expect(app.held()?.hasOnboarded).toBe(true), T);
+    await act(async () => undefined);
     expect(app.getPathname()).toBe('/step-2');
   }, 30_000);
 });
@@ -240,17 +246,26 @@ describe('step 6, notifications', () => {
 
 test('step 8: "Time to connect" does nothing for two seconds, then opens step 9', async () => {
   const user = await newUser({ name: 'Jo' });
-  const app = await openApp(user, '/step-8');
-  const s8 = await stepScreen(8);
-  await fireEvent.press(s8.getByTestId('review-connect'));
-  await new Promise((r) => setTimeout(r, 300));
-  expect(app.getPathname()).toBe('/step-8');
-  await new Promise((r) => setTimeout(r, 1800));
-  const button = s8.getByTestId('review-connect');
-  await fireEvent.press(button);
-  await fireEvent.press(button);
-  await waitFor(() => expect(app.getPathname()).toBe('/step-9'), T);
-  expect(named('Onboarding Ratings/Review Button Clicked')).toHaveLength(1);
+  const app = await openApp(user, '/step-7');
+  const s7 = await stepScreen(7);
+  // Step 8 starts its two seconds, and its endless pulse, on the test's clock.
+  takeClock();
+  try {
+    await fireEvent.press(s7.getByTestId('celebration-continue'));
+    const button = within(screen.getByTestId('onboarding-step-8')).getByTestId('review-connect');
+    const connect = () => fireEvent.press(button);
+    await connect();
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    await connect();
+    expect(app.getPathname()).toBe('/step-8');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await connect();
+    await connect();
+    expect(app.getPathname()).toBe('/step-9');
+    expect(named('Onboarding Ratings/Review Button Clicked')).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
 }, 30_000);
 
 describe('pairing', () => {
@@ -264,7 +279,7 @@ describe('pairing', () => {
     const input = screen.getByTestId('pairing-code-input');
     await fireEvent.changeText(input, code.slice(0, 5));
     await fireEvent(input, 'submitEditing');
-    await new Promise((r) => setTimeout(r, 200));
+    expect(app.sent()).not.toContain('pairs.connectWithCode');
     expect(screen.queryByText('Oops!')).toBeNull();
 
     await fireEvent.changeText(input, code.toLowerCase());
