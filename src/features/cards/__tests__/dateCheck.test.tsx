@@ -38,7 +38,7 @@ async function openCards() {
   const clients = live.clients(couple.user);
   const mutation = jest.spyOn(clients.backend, 'mutation');
   const { getSearchParams } = await openRouter(clients.Providers, routes, '/(tabs)/(cards)');
-  fakeCalendar(Date.now());
+  fakeCalendar(Date.now(), true);
   await screen.findByText('Daily Challenge', {}, T);
   const refreshes = () => argsOf(mutation, 'answeredQuestions.triggerRefresh');
   const become = async (...states: AppStateStatus[]) => {

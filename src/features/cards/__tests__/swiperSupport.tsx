@@ -88,9 +88,13 @@ const REAL_TIMERS: Config.FakeableAPI[] = [
   'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
 ];
 
-/** Puts the test's clock at `now`; timers keep running in real time. */
-export function fakeCalendar(now: number) {
-  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now });
+/**
+ * Puts the test's clock at `now`; timers keep running in real time. With
+ * `running` the clock moves on with them: a JS-driven animation reads the
+ * clock, and on a stopped one it never ends.
+ */
+export function fakeCalendar(now: number, running = false) {
+  jest.useFakeTimers({ doNotFake: REAL_TIMERS, now, advanceTimers: running });
 }
 
 /** The router over `routes` inside `Providers`, opened at `initialUrl`, with real timers again afterwards. */
