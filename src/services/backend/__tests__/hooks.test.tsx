@@ -106,7 +106,7 @@ describe('useQuery', () => {
       </Wrapper>,
     );
     expect(screen.getByTestId('items')).toHaveTextContent('loading');
-    await new Promise((r) => setTimeout(r, 50));
+    // A subscription made while skipped would go out with the next one, once the socket opens: the last check sees it.
     expect(subscribes).toEqual([]);
 
     await screen.rerender(

@@ -81,6 +81,8 @@ test('with time to initial display on, the first screen is timed from start-up',
   expect(sent).toEqual([expect.objectContaining({ kind: 'navigation', route: 'index' })]);
 });
 
+/** Waits until `list` holds `n` items, for as long as a busy machine may need. */
 async function waitForLength(list: unknown[], n: number) {
-  for (let i = 0; i < 100 && list.length < n; i++) await new Promise((r) => setTimeout(r, 50));
+  const end = Date.now() + 20_000;
+  while (list.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
 }

@@ -43,6 +43,7 @@ afterEach(() => {
 async function mount(user: TestUser, record: Partial<UserProfile>) {
   const clients = clientsFor(backend.url, user);
   opened.push(clients);
+  const mutation = jest.spyOn(clients.backend, 'mutation');
   const userInfo = { _id: user.userId, _creationTime: 0, clerkId: user.clerkId, ...record } as UserProfile;
   const view = await render(
     <AuthProvider client={clients.auth} tokenCache={memoryTokenCache()} url={backend.url}>
@@ -54,7 +55,10 @@ async function mount(user: TestUser, record: Partial<UserProfile>) {
     </AuthProvider>,
   );
   const storedToken = async () => ((await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as UserProfile | null)?.pushToken;
-  return { view, storedToken };
+  /** The push tokens the provider has sent to the user record. */
+  const tokenWrites = () =>
+    mutation.mock.calls.map(([, args]) => (args as { data?: { pushToken?: string } })?.data).filter((d) => d && 'pushToken' in d);
+  return { view, storedToken, tokenWrites };
 }
 
 const off = { allowPushNotifications: false, allowActivityReminders: false };
@@ -73,9 +77,11 @@ describe('NotificationProvider', () => {
   ])('does not store a token over %s', async (_what, record) => {
     register.mockResolvedValue('ExponentPushToken[dev-2]');
     const user = await backend.createUser(`n${++emails}@example.com`, { hasOnboarded: true, ...record });
-    const { storedToken } = await mount(user, record);
+    const { storedToken, tokenWrites } = await mount(user, record);
     await waitFor(() => expect(register).toHaveBeenCalled());
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    // The provider decides as soon as the registration answers.
+    await act(async () => undefined);
+    expect(tokenWrites()).toEqual([]);
     expect(await storedToken()).toBe(record.pushToken);
   }, 20_000);
 
