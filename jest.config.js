@@ -50,6 +50,9 @@ const ignoredPaths = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/data/'];
 module.exports = {
   // Tests talk to real servers; a loaded machine must not turn slowness into failures.
   testTimeout: 30_000,
+  // Most screen test files start a server process of their own beside the
+  // worker: half the cores for workers leaves the other half to those servers.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
