@@ -1,6 +1,6 @@
 import { sendNotificationToPartner } from '../../notifications/send';
 import type { PairData, PairInfo, UserProfile } from '../../user/types';
-import { ANALYTICS_PATH, ServerAnalyticsAdapter, MAX_QUEUED } from '../adapter';
+import { ANALYTICS_PATH, MAX_BATCH, MAX_QUEUED, ServerAnalyticsAdapter } from '../adapter';
 import { EventType, OnboardingEventType } from '../events';
 import { initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '../index';
 import { track } from '../track';
@@ -114,7 +114,7 @@ describe('server adapter', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('holds events until signed in, then batches them with the token; a failure is dropped', async () => {
+  it('holds events until signed in, then sends them with the token in batches; a batch that fails goes again', async () => {
     const calls: { url: string; init: RequestInit }[] = [];
     const fetchImpl = jest.fn(async (url: string, init: RequestInit) => {
       calls.push({ url, init });
@@ -126,13 +126,14 @@ describe('server adapter', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(calls).toHaveLength(0);
     adapter.setTokenSource(async () => 'jwt');
-    await jest.advanceTimersByTimeAsync(5000);
-    const bodies = calls.map((c) => JSON.parse(String(c.init.body)).events);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const bodies: { event: string; at: number }[][] = calls.map((c) => JSON.parse(String(c.init.body)).events);
     expect(calls[0].url).toBe(`http://backend${ANALYTICS_PATH}`);
     expect(calls[0].init.headers).toMatchObject({ Authorization: 'Bearer jwt' });
-    expect(bodies.flat()).toHaveLength(MAX_QUEUED);
-    // The oldest went when the queue overflowed.
-    expect(bodies[0][0]).toEqual({ event: 'e5', at: 7 });
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies.every((b) => b.length <= MAX_BATCH)).toBe(true);
+    // Each kept event arrived once; the oldest went when the queue overflowed.
+    expect(bodies.slice(1).flat()).toEqual(Array.from({ length: MAX_QUEUED }, (_, i) => ({ event: `e${i + 5}`, at: 7 })));
     adapter.send('key', { event: 'later' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(JSON.parse(String(calls.at(-1)!.init.body)).events).toEqual([{ event: 'later', at: 7 }]);
