@@ -43,6 +43,8 @@ const count = () => screen.getByTestId('count').props.children;
 const shown = () => screen.getByTestId('question-text').props.children;
 /** The card has left and the next one is on screen. */
 const nextCard = (text: string) => waitFor(() => expect(shown()).toBe(text), { timeout: 5000 });
+/** The deck `left` has gone and a fresh one shows its card: in a deck of one card the text alone cannot tell. */
+const freshDeck = (left: unknown) => waitFor(() => expect(screen.getByTestId('swipe-deck')).not.toBe(left), { timeout: 5000 });
 
 test('an answer is sent as recorded and counted at once; a card that comes round is sent again but not counted twice', async () => {
   const couple = await live.couple();
@@ -97,6 +99,7 @@ test('a daily-repeat card is recorded with the Pacific date and no template id, 
   const couple = await live.couple();
   const [repeat] = await live.questions({ questionType: QuestionType.YES_OR_NO, content: { text: 'Did you sleep well?' }, setNumber: 0 });
   const { answers, settled, pressAndCount } = await open(couple, [repeat]);
+  const first = screen.getByTestId('swipe-deck');
 
   expect(await pressAndCount('yes-button')).toBe(1);
   const dated = `Did you sleep well? (${getDateString()})`;
@@ -105,6 +108,7 @@ test('a daily-repeat card is recorded with the Pacific date and no template id, 
   await settled();
 
   // A deck of one card shows it again; the mark is kept under the dated text, so none shows.
+  await freshDeck(first);
   await nextCard('Did you sleep well?');
   expect(screen.queryByTestId('answered-row')).toBeNull();
   expect(await pressAndCount('no-button')).toBe(1);
