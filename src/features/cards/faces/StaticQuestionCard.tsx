@@ -3,10 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { InfoDialog } from '@/components/dialogs/InfoDialog';
 import { calculateFontSize } from '@/utils/sizes';
-import { getShownQuestionText, isSupportedQuestionType } from '../questions';
-import { CardFaceFrame, FaceAnswerOptions } from './cardParts';
+import { getShownQuestionText } from '../questions';
+import { QuestionFaceFrame } from './QuestionFaceFrame';
 import type { FaceAnswer, QuestionFaceProps } from './types';
-import { UnsupportedCard } from './UnsupportedCard';
 
 export interface StaticQuestionCardProps extends QuestionFaceProps {
   onAnswer: FaceAnswer;
@@ -24,23 +23,8 @@ const INFO_SLOP = { top: 24, bottom: 24, left: 24, right: 24 };
 const HEADER_SHIFT = -20;
 
 /** The face of a card answered by typing, a picture or a voice note. */
-export function StaticQuestionCard({
-  card,
-  index,
-  onAnswer,
-  onSkip,
-  cardColor,
-  pairData,
-  deckCategory,
-  deckSubcategory,
-  disableSkip,
-  answeredQuestionsMap,
-  showButtons = true,
-  hidePartnerCompletionStatus = false,
-  hideUserGeneratedIcon = false,
-  setIsTyping,
-  style,
-}: StaticQuestionCardProps) {
+export function StaticQuestionCard({ hideUserGeneratedIcon = false, setIsTyping, ...face }: StaticQuestionCardProps) {
+  const { card } = face;
   const { height } = useWindowDimensions();
   const [isTyping, setTyping] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
@@ -49,7 +33,6 @@ export function StaticQuestionCard({
   const textOpacity = useState(() => new Animated.Value(1))[0];
   const firstRun = useRef(true);
 
-  const supported = isSupportedQuestionType(card.questionType);
   const shown = getShownQuestionText(card);
   const wholeText = card.content?.text ?? '';
   // Measured on the whole stored text, so a dated daily-repeat question may come out smaller.
@@ -86,49 +69,25 @@ export function StaticQuestionCard({
       </Pressable>
     ) : null;
 
+  const text = (
+    <View style={styles.textSlot}>
+      <Animated.Text style={[textStyle, { opacity: textOpacity }]} testID="question-text">
+        {shown}
+      </Animated.Text>
+      {/* In the text's own place, under the top row, so it never covers the category pill. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerOffset }] }]}
+        testID="typing-header"
+      >
+        <Animated.Text style={[styles.text, { fontSize: Math.min(fontSize, 19) }]}>{shown}</Animated.Text>
+      </Animated.View>
+    </View>
+  );
+
   return (
     <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={40} testID="static-card-keyboard">
-      <CardFaceFrame
-        card={card}
-        cardColor={cardColor}
-        pairData={pairData}
-        deckCategory={deckCategory}
-        deckSubcategory={deckSubcategory}
-        answeredQuestionsMap={answeredQuestionsMap}
-        hidePartnerCompletionStatus={hidePartnerCompletionStatus}
-        style={style}
-        pillExtra={infoIcon}
-      >
-        {supported ? (
-          <View style={styles.textSlot}>
-            <Animated.Text style={[textStyle, { opacity: textOpacity }]} testID="question-text">
-              {shown}
-            </Animated.Text>
-            {/* In the text's own place, under the top row, so it never covers the category pill. */}
-            <Animated.View
-              pointerEvents="none"
-              style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerOffset }] }]}
-              testID="typing-header"
-            >
-              <Animated.Text style={[styles.text, { fontSize: Math.min(fontSize, 19) }]}>{shown}</Animated.Text>
-            </Animated.View>
-          </View>
-        ) : (
-          <UnsupportedCard screenHeight={height} />
-        )}
-        {supported && showButtons ? (
-          <FaceAnswerOptions
-            card={card}
-            index={index}
-            onAnswer={onAnswer}
-            onSkip={onSkip}
-            pairData={pairData}
-            disableSkip={disableSkip}
-            setIsTyping={onTyping}
-            isUserGenerated={card.userGenerated}
-          />
-        ) : null}
-      </CardFaceFrame>
+      <QuestionFaceFrame {...face} text={text} onTyping={onTyping} isUserGenerated={card.userGenerated} pillExtra={infoIcon} />
       <InfoDialog
         visible={infoOpen}
         title={WILDCARD_INFO_TITLE}

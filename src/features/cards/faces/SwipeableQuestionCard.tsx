@@ -1,60 +1,30 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { calculateFontSize } from '@/utils/sizes';
-import { getShownQuestionText, isSupportedQuestionType } from '../questions';
-import { CardFaceFrame, FaceAnswerOptions } from './cardParts';
+import { getShownQuestionText } from '../questions';
+import { QuestionFaceFrame } from './QuestionFaceFrame';
 import type { FaceAnswer, QuestionFaceProps } from './types';
-import { UnsupportedCard } from './UnsupportedCard';
 
 export interface SwipeableQuestionCardProps extends QuestionFaceProps {
   onSwipe: FaceAnswer;
 }
 
-const noTyping = () => undefined;
-
 /** The face of a card answered by a swipe or by its two buttons. */
-export function SwipeableQuestionCard({
-  card,
-  index,
-  onSwipe,
-  onSkip,
-  cardColor,
-  pairData,
-  deckCategory,
-  deckSubcategory,
-  disableSkip,
-  answeredQuestionsMap,
-  showButtons = true,
-  hidePartnerCompletionStatus = false,
-  style,
-}: SwipeableQuestionCardProps) {
+export function SwipeableQuestionCard({ onSwipe, ...face }: SwipeableQuestionCardProps) {
   const { height } = useWindowDimensions();
-  const supported = isSupportedQuestionType(card.questionType);
-  const shown = getShownQuestionText(card);
+  const shown = getShownQuestionText(face.card);
   const textStyle = useMemo(() => [styles.text, { fontSize: calculateFontSize(shown, height, 'android') }], [shown, height]);
 
   return (
-    <CardFaceFrame
-      card={card}
-      cardColor={cardColor}
-      pairData={pairData}
-      deckCategory={deckCategory}
-      deckSubcategory={deckSubcategory}
-      answeredQuestionsMap={answeredQuestionsMap}
-      hidePartnerCompletionStatus={hidePartnerCompletionStatus}
-      style={style}
-    >
-      {supported ? (
+    <QuestionFaceFrame
+      {...face}
+      onAnswer={onSwipe}
+      text={
         <Text style={textStyle} testID="question-text">
           {shown}
         </Text>
-      ) : (
-        <UnsupportedCard screenHeight={height} />
-      )}
-      {supported && showButtons ? (
-        <FaceAnswerOptions card={card} index={index} onAnswer={onSwipe} onSkip={onSkip} pairData={pairData} disableSkip={disableSkip} setIsTyping={noTyping} />
-      ) : null}
-    </CardFaceFrame>
+      }
+    />
   );
 }
 

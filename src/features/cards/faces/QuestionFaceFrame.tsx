@@ -1,20 +1,21 @@
 import { router } from 'expo-router';
 import { useMemo, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ShareIcon, ShareModal, useSharing } from '@/features/sharing';
 import { EventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
 import type { PairData } from '@/services/user/types';
 import { getCloudfrontUrl } from '@/utils/media';
 import { calculateCardHeight } from '@/utils/sizes';
-import { CardBackground, CategoryPill, categoryText, type CategoryFields } from './cardLook';
+import { CardBottomOptions } from '../CardBottomOptions';
+import { isSupportedQuestionType } from '../questions';
+import { CardBackground, CategoryPill, categoryText } from './cardLook';
 import { ProfileCompletionStatus } from './ProfileCompletionStatus';
 import { ShareQuestionImageCard } from './ShareQuestionImageCard';
-import { CardBottomOptions } from '../CardBottomOptions';
-import type { TemplateQuestion } from '../questions';
-import type { AnsweredQuestionsMap, AnsweredQuestionsMapEntry, FaceAnswer } from './types';
+import type { AnsweredQuestionsMapEntry, FaceAnswer, QuestionFaceProps } from './types';
+import { UnsupportedCard } from './UnsupportedCard';
 
-// The parts both question faces draw the same way.
+// The frame both question faces share; each face brings its text and how it follows typing.
 
 function AnsweredRow({
   entry,
@@ -58,38 +59,50 @@ function AnsweredRow({
 
 const SHARE_SLOP = { top: 16, bottom: 16, left: 16, right: 16 };
 
-export interface CardFaceFrameProps extends CategoryFields {
-  cardColor: string;
-  pairData: PairData;
-  answeredQuestionsMap?: AnsweredQuestionsMap;
-  hidePartnerCompletionStatus?: boolean;
-  style?: StyleProp<ViewStyle>;
+export interface QuestionFaceFrameProps extends QuestionFaceProps {
+  onAnswer: FaceAnswer;
+  /** The question's text; a type this app does not know gets the unsupported notice in its place. */
+  text: ReactNode;
+  /** Told when typing in the strip's text box starts or ends; without it the face does not follow typing. */
+  onTyping?: (typing: boolean) => void;
+  /** The strip of a wildcard. */
+  isUserGenerated?: boolean;
   /** Drawn inside the category pill, after its text. */
   pillExtra?: ReactNode;
-  children: ReactNode;
 }
 
+const noTyping = () => undefined;
+
 /**
- * The card with its gradient, its top row (category pill, answered marks or
- * share button) and the hidden share picture with its share sheet.
+ * Everything a question face draws but its text: the card with its gradient,
+ * its top row (category pill, answered marks or share button), the answer
+ * strip, and the hidden share picture with its share sheet.
  */
-export function CardFaceFrame({
+export function QuestionFaceFrame({
   card,
+  index,
+  onAnswer,
+  onSkip,
   cardColor,
   pairData,
   deckCategory,
   deckSubcategory,
+  disableSkip,
   answeredQuestionsMap,
+  showButtons = true,
   hidePartnerCompletionStatus = false,
   style,
+  text,
+  onTyping = noTyping,
+  isUserGenerated,
   pillExtra,
-  children,
-}: CardFaceFrameProps) {
+}: QuestionFaceFrameProps) {
   const { height } = useWindowDimensions();
   const cardHeight = useMemo(() => calculateCardHeight(height, 'android'), [height]);
   const shareRef = useRef<View>(null);
   const { handleShare, showShareMenu, setShowShareMenu, screenshotUri } = useSharing({ viewRef: shareRef });
   const entry = answeredQuestionsMap?.[card.content?.text];
+  const supported = isSupportedQuestionType(card.questionType);
 
   // Rebuilt only when the card changes, not on every redraw of the face.
   const sharePicture = useMemo(
@@ -127,7 +140,24 @@ export function CardFaceFrame({
           )}
         </View>
       </View>
-      {children}
+      {supported ? text : <UnsupportedCard screenHeight={height} />}
+      {supported && showButtons ? (
+        <View style={styles.controls}>
+          <CardBottomOptions
+            questionType={card.questionType}
+            pairData={pairData}
+            disableSkip={disableSkip}
+            isUserGenerated={isUserGenerated}
+            onLeftButtonPress={() => onAnswer(index, { direction: 'left' })}
+            onRightButtonPress={() => onAnswer(index, { direction: 'right' })}
+            onTextSubmit={(answer) => onAnswer(index, { text: answer })}
+            onImageSubmit={(image) => onAnswer(index, { image })}
+            onAudioSubmit={(audio) => onAnswer(index, { audio })}
+            onSkip={() => onSkip(index)}
+            setIsTyping={onTyping}
+          />
+        </View>
+      ) : null}
       {sharePicture}
       <ShareModal
         visible={showShareMenu}
@@ -156,49 +186,8 @@ const styles = StyleSheet.create({
   answeredRow: { flexDirection: 'row', alignItems: 'center' },
   shareButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   shareButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  // Over the whole card, so the strip can place itself at the foot; touches elsewhere pass through.
+  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   // Far outside the screen but still a real native view, so it can be captured.
   shareBox: { position: 'absolute', left: -10000, top: 0, width: 400, height: 700, backgroundColor: 'black' },
-});
-
-/** The answer strip at a face's foot; each kind of answer becomes the face's input for its card. */
-export function FaceAnswerOptions({
-  card,
-  index,
-  onAnswer,
-  onSkip,
-  pairData,
-  disableSkip,
-  setIsTyping,
-  isUserGenerated,
-}: {
-  card: TemplateQuestion;
-  index: number;
-  onAnswer: FaceAnswer;
-  onSkip: (index: number) => void;
-  pairData: PairData;
-  disableSkip?: boolean;
-  setIsTyping: (typing: boolean) => void;
-  isUserGenerated?: boolean;
-}) {
-  return (
-    <View style={answerStyles.controls}>
-      <CardBottomOptions
-        questionType={card.questionType}
-        pairData={pairData}
-        disableSkip={disableSkip}
-        isUserGenerated={isUserGenerated}
-        onLeftButtonPress={() => onAnswer(index, { direction: 'left' })}
-        onRightButtonPress={() => onAnswer(index, { direction: 'right' })}
-        onTextSubmit={(text) => onAnswer(index, { text })}
-        onImageSubmit={(image) => onAnswer(index, { image })}
-        onAudioSubmit={(audio) => onAnswer(index, { audio })}
-        onSkip={() => onSkip(index)}
-        setIsTyping={setIsTyping}
-      />
-    </View>
-  );
-}
-
-const answerStyles = StyleSheet.create({
-  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
 });
