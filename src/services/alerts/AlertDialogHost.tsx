@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { DialogButton, DialogFrame, DialogMessage } from './DialogFrame';
 import { currentAlert, dismissCurrentAlert, subscribeAlerts } from './store';
 import type { AlertButton, AlertRequest } from './types';
 
@@ -16,33 +17,20 @@ export function AlertDialogHost() {
     dismissCurrentAlert();
     b.onPress?.();
   };
+  // Only a cancel button closes it by the back action; a tap beside the card never does.
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && press(cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.row}>
-            {buttons.map((b, i) => (
-              <Pressable key={`${i}-${b.text}`} accessibilityRole="button" onPress={() => press(b)} style={styles.button}>
-                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <DialogFrame title={alert.title} role="alert" onRequestClose={() => cancel && press(cancel)}>
+      {alert.message ? <DialogMessage>{alert.message}</DialogMessage> : null}
+      <View style={[styles.buttons, !alert.message && styles.afterTitle]}>
+        {buttons.map((b, i) => (
+          <DialogButton key={`${i}-${b.text}`} label={b.text} kind={b.style} onPress={() => press(b)} />
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#2a2a2a', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
-  title: { color: 'white', fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  message: { color: '#d0d0d0', fontSize: 14, marginTop: 8, textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: '#8ab4ff', fontSize: 15, fontWeight: '600' },
-  cancel: { fontWeight: '400' },
-  destructive: { color: '#ff6b6b' },
+  buttons: { gap: 10 },
+  afterTitle: { marginTop: 8 },
 });
