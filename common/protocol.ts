@@ -1,61 +1,83 @@
+import { z } from 'zod';
+
 // Wire protocol between the app's backend client and the server: one JSON
-// message per WebSocket frame. No platform imports here.
+// message per WebSocket frame. The schemas are the protocol; the types are
+// read from them. The app takes only the types (`import type`), so the
+// validator stays out of its bundle. No platform imports here.
+
+export { DEFAULT_MAX_MESSAGE_BYTES, SYNC_PATH } from './syncSocket';
 
 export type FunctionKind = 'query' | 'mutation' | 'action';
 
 /** A JSON value as it travels over the wire. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export type ErrorCode =
-  | 'bad_message' // not JSON or not a known message shape
-  | 'too_large' // frame larger than the server accepts
-  | 'unknown_function'
-  | 'wrong_kind' // e.g. a mutation called as a query
-  | 'invalid_arguments'
-  | 'unauthenticated'
-  | 'forbidden'
-  | 'not_found'
-  | 'too_many_requests'
-  | 'app_error' // a handler's deliberate error (code and data chosen by the handler)
-  | 'internal';
+/** Every value of a parsed frame is JSON already, so this only names the type. */
+const json = z.custom<Json>();
 
-export interface ErrorPayload {
-  code: ErrorCode;
-  message: string;
+/**
+ * Every error code, with the HTTP status a plain HTTP caller gets for it.
+ * Handlers choose among these; anything else reaches callers as "internal".
+ */
+export const ERROR_STATUS = {
+  bad_message: 400, // not JSON or not a known message shape
+  too_large: 413, // frame or body larger than the server accepts
+  unknown_function: 404,
+  wrong_kind: 400, // e.g. a mutation called as a query
+  invalid_arguments: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  not_found: 404,
+  too_many_requests: 429,
+  app_error: 400, // a handler's deliberate error (code and data chosen by the handler)
+  internal: 500,
+} as const;
+
+export type ErrorCode = keyof typeof ERROR_STATUS;
+
+const errorCode = z.enum(Object.keys(ERROR_STATUS) as [ErrorCode, ...ErrorCode[]]);
+
+export const errorPayload = z.object({
+  code: errorCode,
+  message: z.string(),
   /** Extra detail for deliberate handler errors (never internals). */
-  data?: Json;
-}
+  data: json.optional(),
+});
+export type ErrorPayload = z.infer<typeof errorPayload>;
 
-export type ClientMessage =
+const requestId = z.string().min(1).max(128);
+const subId = z.number().int().nonnegative().max(2 ** 31);
+const functionName = z.string().max(200);
+
+export const clientMessage = z.discriminatedUnion('type', [
   /** token null signs the connection out. */
-  | { type: 'authenticate'; token: string | null }
-  | { type: 'subscribe'; subId: number; name: string; args: Json }
-  | { type: 'unsubscribe'; subId: number }
-  | { type: 'query' | 'mutation' | 'action'; requestId: string; name: string; args: Json }
-  | { type: 'ping' };
+  z.object({ type: z.literal('authenticate'), token: z.string().max(16_384).nullable() }),
+  z.object({ type: z.literal('subscribe'), subId, name: functionName, args: json }),
+  z.object({ type: z.literal('unsubscribe'), subId }),
+  z.object({ type: z.enum(['query', 'mutation', 'action']), requestId, name: functionName, args: json }),
+  z.object({ type: z.literal('ping') }),
+]);
+export type ClientMessage = z.infer<typeof clientMessage>;
 
-export interface SubscriptionUpdate {
-  subId: number;
+export const subscriptionUpdate = z.object({
+  subId,
   /** Present on success (absent value means the query returned undefined/null). */
-  value?: Json;
-  error?: ErrorPayload;
-}
+  value: json.optional(),
+  error: errorPayload.optional(),
+});
+export type SubscriptionUpdate = z.infer<typeof subscriptionUpdate>;
 
-export type ServerMessage =
-  | { type: 'authenticated'; ok: true }
-  | { type: 'authenticated'; ok: false; error: ErrorPayload }
+export const serverMessage = z.union([
+  z.object({ type: z.literal('authenticated'), ok: z.literal(true) }),
+  z.object({ type: z.literal('authenticated'), ok: z.literal(false), error: errorPayload }),
   /** New results of subscriptions; always sent before the result of the mutation that caused them. */
-  | { type: 'updates'; updates: SubscriptionUpdate[] }
-  | { type: 'result'; requestId: string; ok: true; value?: Json }
-  | { type: 'result'; requestId: string; ok: false; error: ErrorPayload }
+  z.object({ type: z.literal('updates'), updates: z.array(subscriptionUpdate) }),
+  z.object({ type: z.literal('result'), requestId, ok: z.literal(true), value: json.optional() }),
+  z.object({ type: z.literal('result'), requestId, ok: z.literal(false), error: errorPayload }),
   /** A message the server could not take; the connection stays open. */
-  | { type: 'error'; requestId?: string; subId?: number; error: ErrorPayload }
+  z.object({ type: z.literal('error'), requestId: requestId.optional(), subId: subId.optional(), error: errorPayload }),
   /** The connection's token has expired: send a fresh one. */
-  | { type: 'reauth' }
-  | { type: 'pong' };
-
-/** Frames larger than this are refused with "too_large" (the socket stays open). */
-export const DEFAULT_MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
-
-/** Path of the sync WebSocket on the backend's address. */
-export const SYNC_PATH = '/sync';
+  z.object({ type: z.literal('reauth') }),
+  z.object({ type: z.literal('pong') }),
+]);
+export type ServerMessage = z.infer<typeof serverMessage>;

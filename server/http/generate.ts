@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { isGenerationFailure, picturesOf, promptArgs } from '../media/generator';
-import { toErrorPayload } from '../runtime/errors';
-import { httpRoute } from '../runtime/http';
+import { httpRoute, sendError } from '../runtime/http';
 
 /** POST {"prompt"} → {"url": the stored picture's address}; failures carry no url. */
 export const generateRoute = httpRoute({
@@ -16,7 +15,7 @@ export const generateRoute = httpRoute({
       return reply.type('application/json').send({ url });
     } catch (err) {
       // The maker let us down, not the caller.
-      if (isGenerationFailure(err)) return reply.code(502).send({ error: toErrorPayload(err) });
+      if (isGenerationFailure(err)) return sendError(reply, err, 502);
       throw err;
     }
   },

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { deliverLive, relayTarget } from '../functions/notifications';
 import { AppError } from '../runtime/errors';
-import { httpRoute } from '../runtime/http';
+import { httpRoute, sendError } from '../runtime/http';
 import { SendCap } from '../runtime/sendCap';
 
 // The app's partner notifications come here instead of going straight to the
@@ -60,7 +60,8 @@ export function pushRelayRoute(opts: PushRelayOptions) {
           headers: { Accept: 'application/json', 'Accept-encoding': 'gzip, deflate', 'Content-Type': 'application/json' },
           body: JSON.stringify({ to: msg.to, sound: 'default', title: msg.title, body: msg.body, data: msg.data }),
         }).catch(() => null);
-        if (!res || !res.ok) return reply.code(502).send({ error: { code: 'internal', message: 'Push delivery failed' } });
+        // The delivery service failed, not the caller.
+        if (!res || !res.ok) return sendError(reply, new AppError('internal', 'Push delivery failed'), 502);
         return reply.code(200).send({ data: { status: 'ok' } });
       }
       await ctx.runMutation(deliverLive, {

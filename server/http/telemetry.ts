@@ -2,6 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { AppError } from '../runtime/errors';
+import { sendError } from '../runtime/http';
 import { CappedLog } from './cappedLog';
 
 // Error reports and navigation timings from the apps. They go to a log file in
@@ -48,7 +50,7 @@ export async function registerTelemetry(app: FastifyInstance, dataDir: string, o
     },
     async (req, reply) => {
       const parsed = report.safeParse(req.body);
-      if (!parsed.success) return reply.code(400).send({ error: { code: 'invalid_arguments', message: 'Not a report' } });
+      if (!parsed.success) return sendError(reply, new AppError('invalid_arguments', 'Not a report'));
       log.append({ ...parsed.data, at: Date.now() });
       return reply.code(204).send();
     },

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { notFound } from '../runtime/errors';
+import { sendError } from '../runtime/http';
 import { formatOfKey } from './formats';
 import { MEDIA_PATH, type MediaService } from './service';
 
@@ -7,7 +9,7 @@ export function registerMediaRoutes(app: FastifyInstance, media: MediaService) {
   app.get<{ Params: { key: string } }>(`${MEDIA_PATH}:key`, async (req, reply) => {
     const format = formatOfKey(req.params.key);
     const data = format ? await media.store.get(req.params.key) : null;
-    if (!format || !data) return reply.code(404).send({ error: { code: 'not_found', message: 'No such file' } });
+    if (!format || !data) return sendError(reply, notFound('No such file'));
     return reply
       .header('content-type', format.contentType)
       .header('x-content-type-options', 'nosniff')

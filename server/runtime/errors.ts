@@ -1,13 +1,14 @@
-import type { ErrorCode, ErrorPayload, Json } from '../../common/protocol';
+import { ERROR_STATUS, type ErrorCode, type ErrorPayload, type Json } from '../../common/protocol';
 
-/** An error meant for the caller: its code, message and data are sent as they are. */
+/** An error meant for the caller: its code, message and data are sent as they are; its cause stays here. */
 export class AppError extends Error {
   constructor(
     public readonly code: ErrorCode,
     message: string,
     public readonly data?: Json,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'AppError';
   }
 }
@@ -25,3 +26,6 @@ export function toErrorPayload(err: unknown): ErrorPayload {
   }
   return { code: 'internal', message: 'Server error' };
 }
+
+/** The HTTP status of an error code. */
+export const statusOf = (code: ErrorCode): number => ERROR_STATUS[code];

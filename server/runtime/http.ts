@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AppError, toErrorPayload } from './errors';
+import { AppError, statusOf, toErrorPayload } from './errors';
 import type { ActionCtx, Identity, TokenVerifier } from './registry';
 import type { Runtime } from './runtime';
 
@@ -30,16 +30,11 @@ export function httpRoute<B = unknown>(def: Omit<HttpRouteDef<B>, 'httpRoute'>):
 export const isHttpRoute = (v: unknown): v is HttpRouteDef =>
   typeof v === 'object' && v !== null && (v as HttpRouteDef).httpRoute === true;
 
-const STATUS: Partial<Record<string, number>> = {
-  invalid_arguments: 400,
-  bad_message: 400,
-  unauthenticated: 401,
-  forbidden: 403,
-  not_found: 404,
-  too_large: 413,
-  too_many_requests: 429,
-  app_error: 400,
-};
+/** Answers with an error the way every route does: `{error}`, at the status of its code unless one is given. */
+export function sendError(reply: FastifyReply, err: unknown, status?: number) {
+  const payload = toErrorPayload(err);
+  return reply.code(status ?? statusOf(payload.code)).send({ error: payload });
+}
 
 export function registerHttpRoutes(app: FastifyInstance, runtime: Runtime, verifier: TokenVerifier, routes: HttpRouteDef[]) {
   for (const route of routes) {
@@ -63,8 +58,7 @@ export function registerHttpRoutes(app: FastifyInstance, runtime: Runtime, verif
           return await route.handler(ctx, Object.assign(req, { parsedBody }), reply);
         } catch (err) {
           if (!(err instanceof AppError)) runtime.log.error({ err, route: route.path }, 'http route failed');
-          const payload = toErrorPayload(err);
-          return reply.code(STATUS[payload.code] ?? 500).send({ error: payload });
+          return sendError(reply, err);
         }
       },
     });
@@ -80,7 +74,7 @@ async function callerOf(req: FastifyRequest, verifier: TokenVerifier, now: numbe
     const identity = await verifier.verify(m[1]);
     if (identity.expiresAt !== undefined && identity.expiresAt <= now) throw new Error('expired');
     return identity;
-  } catch {
-    throw new AppError('unauthenticated', 'Token is not valid');
+  } catch (err) {
+    throw new AppError('unauthenticated', 'Token is not valid', undefined, { cause: err });
   }
 }

@@ -1,20 +1,9 @@
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import type { ClientMessage, ErrorPayload, ServerMessage } from '../../common/protocol';
+import { clientMessage, type ClientMessage, type ErrorPayload, type ServerMessage } from '../../common/protocol';
 import { AppError, toErrorPayload } from './errors';
 import type { SerializedUpdate, Subscriber, Subscription } from './live';
 import type { Identity, TokenVerifier } from './registry';
 import type { Runtime } from './runtime';
-
-const requestId = z.string().min(1).max(128);
-const subId = z.number().int().nonnegative().max(2 ** 31);
-const clientMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('authenticate'), token: z.string().max(16_384).nullable() }),
-  z.object({ type: z.literal('subscribe'), subId, name: z.string().max(200), args: z.unknown() }),
-  z.object({ type: z.literal('unsubscribe'), subId }),
-  z.object({ type: z.enum(['query', 'mutation', 'action']), requestId, name: z.string().max(200), args: z.unknown() }),
-  z.object({ type: z.literal('ping') }),
-]);
 
 /** Renews a token this long before it runs out. */
 const REAUTH_LEAD_MS = 30_000;
@@ -80,13 +69,8 @@ export class Connection implements Subscriber {
       return;
     }
     const raw = data.toString('utf8');
-    let msg: ClientMessage;
-    try {
-      if (isBinary) throw new Error('binary');
-      const parsed = clientMessage.safeParse(JSON.parse(raw));
-      if (!parsed.success) throw new Error('shape');
-      msg = parsed.data as ClientMessage;
-    } catch {
+    const msg = isBinary ? undefined : parseFrame(raw);
+    if (!msg) {
       this.protocolError({ code: 'bad_message', message: 'Message is not valid JSON of a known kind' }, raw);
       return;
     }
@@ -228,4 +212,16 @@ export class Connection implements Subscriber {
     for (const t of this.expiryTimers) this.runtime.clock.clearTimeout(t);
     for (const id of [...this.subs.keys()]) this.dropSub(id);
   }
+}
+
+/** The message a text frame holds, or undefined when it is not JSON of a known kind. */
+function parseFrame(raw: string): ClientMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  const parsed = clientMessage.safeParse(value);
+  return parsed.success ? parsed.data : undefined;
 }

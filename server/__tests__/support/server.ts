@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ClientMessage, ServerMessage } from '../../../common/protocol';
-import { SYNC_PATH } from '../../../common/protocol';
+import { serverMessage, SYNC_PATH, type ClientMessage, type ServerMessage } from '../../../common/protocol';
 import { startServer, type ServerOptions } from '../../main';
 import { testModules, testRoutes, testSchema, testVerifier } from './fixtures';
 
@@ -35,13 +34,22 @@ export async function startTestServer(opts: ServerOptions = {}) {
   };
 }
 
-/** A bare protocol-level client: send messages, wait for the ones that match. */
+/**
+ * A bare protocol-level client: send messages, wait for the ones that match.
+ * A frame outside the protocol's server messages fails every wait from then on.
+ */
 export async function rawClient(url: string) {
   const ws = new WebSocket(url);
   const inbox: ServerMessage[] = [];
-  const waiters: { pred: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] = [];
+  const waiters: { pred: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void; reject: (e: Error) => void }[] = [];
+  let outside: Error | undefined;
   ws.on('message', (d) => {
-    const m = JSON.parse(d.toString()) as ServerMessage;
+    const text = d.toString();
+    const m = JSON.parse(text) as ServerMessage;
+    if (!outside && !serverMessage.safeParse(m).success) {
+      outside = new Error(`frame outside the protocol: ${text.slice(0, 300)}`);
+      for (const w of waiters.splice(0)) w.reject(outside);
+    }
     const i = waiters.findIndex((w) => w.pred(m));
     if (i >= 0) waiters.splice(i, 1)[0].resolve(m);
     else inbox.push(m);
@@ -55,11 +63,12 @@ export async function rawClient(url: string) {
     inbox,
     send: (m: ClientMessage | string) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
     next(pred: (m: ServerMessage) => boolean, timeoutMs = 3000): Promise<ServerMessage> {
+      if (outside) return Promise.reject(outside);
       const i = inbox.findIndex(pred);
       if (i >= 0) return Promise.resolve(inbox.splice(i, 1)[0]);
       return new Promise((resolve, reject) => {
         const t = setTimeout(() => reject(new Error('timed out waiting for a message')), timeoutMs);
-        waiters.push({ pred, resolve: (m) => (clearTimeout(t), resolve(m)) });
+        waiters.push({ pred, resolve: (m) => (clearTimeout(t), resolve(m)), reject: (e) => (clearTimeout(t), reject(e)) });
       });
     },
     close: () => ws.close(),

@@ -1,12 +1,5 @@
-import {
-  DEFAULT_MAX_MESSAGE_BYTES,
-  SYNC_PATH,
-  type ClientMessage,
-  type ErrorPayload,
-  type Json,
-  type ServerMessage,
-  type SubscriptionUpdate,
-} from '../../../common/protocol';
+import type { ClientMessage, ErrorPayload, Json, ServerMessage, SubscriptionUpdate } from '../../../common/protocol';
+import { DEFAULT_MAX_MESSAGE_BYTES, SYNC_PATH } from '../../../common/syncSocket';
 import type {
   ActionReference,
   FunctionArgs,
