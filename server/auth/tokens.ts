@@ -40,7 +40,7 @@ export class TokenSigner {
           ({ payload } = await jwtVerify(token, this.key, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['HS256'] }));
         } catch (err) {
           const expired = (err as { code?: string }).code === 'ERR_JWT_EXPIRED';
-          throw new AppError('unauthenticated', expired ? 'Token has expired' : 'Token is not valid');
+          throw new AppError('unauthenticated', expired ? 'Token has expired' : 'Token is not valid', undefined, { cause: err });
         }
         if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number') {
           throw new AppError('unauthenticated', 'Token is not valid');

@@ -41,7 +41,7 @@ async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new AppError('invalid_arguments', 'Malformed multipart form: too many parts (send one file, type and contentType)');
     }
-    throw new AppError('invalid_arguments', `Malformed multipart form: ${malformation(err)}`);
+    throw new AppError('invalid_arguments', `Malformed multipart form: ${malformation(err)}`, undefined, { cause: err });
   }
   if (!data) throw new AppError('invalid_arguments', 'file: missing');
   return { data, fields };

@@ -59,7 +59,8 @@ const MAX_PROMPT_LENGTH = 200;
 /** What callers send: the prompt as typed; it is trimmed here. */
 export const promptArgs = { prompt: z.string().max(2000) };
 
-const generationFailed = () => new AppError('app_error', 'The picture could not be made; try again', { reason: 'generation_failed' });
+const generationFailed = (cause: unknown) =>
+  new AppError('app_error', 'The picture could not be made; try again', { reason: 'generation_failed' }, { cause });
 
 export const isGenerationFailure = (err: unknown) =>
   err instanceof AppError && (err.data as { reason?: string } | undefined)?.reason === 'generation_failed';
@@ -82,14 +83,14 @@ export class PictureService {
     let picture: GeneratedPicture;
     try {
       picture = await this.generator.generate(prompt);
-    } catch {
-      throw generationFailed();
+    } catch (err) {
+      throw generationFailed(err);
     }
     try {
       return await media.save('image', picture.contentType, picture.data);
     } catch (err) {
       // A generator that sent something other than a picture is a generator failure.
-      if (err instanceof AppError) throw generationFailed();
+      if (err instanceof AppError) throw generationFailed(err);
       throw err;
     }
   }
