@@ -51,12 +51,14 @@ export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platfor
 
   const properties = { modalKey: seenKey, userInfo };
   const close = async () => {
+    // An unsaved mark only means the dialog may show once more; it closes all the same.
     if (seenKey) await setItem(seenKey, '1').catch(() => undefined);
     setClosedFor(inputs);
     onDismiss?.();
   };
   const onAction = async () => {
     triggerHaptic('light');
+    // An address the system cannot open leaves nothing to do: the dialog closes anyway.
     if (modalInfo.ctaUrl) openAddress(modalInfo.ctaUrl).catch(() => undefined);
     await close();
     track(EventType.CONFIGURABLE_MODAL_CTA_CLICKED, properties);

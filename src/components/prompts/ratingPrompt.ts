@@ -29,6 +29,7 @@ export async function checkAndShowAppStoreRatingPrompt(streak: number, now: () =
     if (Number.isFinite(last) && Math.floor((now() - last) / DAY_MS) < APP_RATING_COOLDOWN_DAYS) return;
     if (!(await isReviewActionAvailable())) return;
     await setItem(APP_RATING_STORAGE_KEY, JSON.stringify({ ...record, lastPromptDate: new Date(now()).toISOString() }));
+    // The store decides whether the request shows at all; a refusal is nothing to tell the user.
     requestReview().catch(() => undefined);
     track(EventType.APP_RATING_MODAL_SEEN);
   } catch {

@@ -49,6 +49,7 @@ export const playStoreListing = (packageName: string) => `https://play.google.co
 async function storeAddress(provider: StoreProvider, buildUrl: string | undefined): Promise<string | undefined> {
   if (buildUrl) return buildUrl;
   const platform = provider === 'appStore' ? 'ios' : 'android';
+  // Without the server's addresses the package's own listing still serves.
   const served = await servedStoreUrls().catch(() => []);
   const url = served.find((u) => u.platform === platform)?.value;
   if (url) return url;

@@ -32,6 +32,7 @@ export function RootLayout() {
   useEffect(() => {
     if (!ready) return;
     const timer = setTimeout(() => {
+      // Fails only where no splash screen is left to hide; the app is drawn either way.
       SplashScreen.hideAsync().catch(() => undefined);
     }, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);

@@ -5,13 +5,14 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { ProgressBar, UlmoraSafeAreaView } from '@/components/widgets';
 import { DAILY_QUESTION_LIMIT, DEFAULT_RANDOM_QUESTIONS_QUANTITY } from '@/constants';
 import { api, useBackendClient, type BackendClient } from '@/services/backend';
+import { captureException } from '@/services/errors';
 import { usePairInfo, usePairStats } from '@/services/user';
 import { CompletePairingScreen } from './CompletePairingScreen';
 import { DailyCompletionScreen } from './DailyCompletionScreen';
 import { DailySwiper } from './DailySwiper';
 import { InstructionsCard } from './InstructionsCard';
 import { isSupportedQuestionType, shouldAddUserGeneratedOption, USER_GENERATED_QUESTION, type TemplateQuestion } from './questions';
-import { useDateCheck } from './useDateCheck';
+import { CARDS_ROUTE, useDateCheck } from './useDateCheck';
 
 /** The wildcard lands somewhere in the first twenty places; past the end it is appended. */
 const WILDCARD_SPREAD = 20;
@@ -59,9 +60,8 @@ export function CardScreen() {
     if (before && before.isLoading === isLoading && before.refresh === refresh && !reopened) return;
     const id = pairIdRef.current;
     if (!id || !(refresh || (!isLoading && !done))) return;
-    loadDailyDeck(client, id).then(setDeck, () => {
-      // The deck stays as it was; the next change of loading or refresh tries again.
-    });
+    // A failed load leaves the deck as it was and is reported; the next change of loading or refresh tries again.
+    loadDailyDeck(client, id).then(setDeck, (err: unknown) => captureException(err, { route: CARDS_ROUTE }));
   }, [client, isLoading, refresh, done]);
 
   useFocusEffect(

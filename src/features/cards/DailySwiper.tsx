@@ -112,6 +112,7 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
       }
       setFailure(ANSWER_FAILED_MESSAGE);
     });
+    // An unsaved mark only means another wildcard may come up today.
     if (card.userGenerated) setAnsweredUserGeneratedToday().catch(() => undefined);
   };
 

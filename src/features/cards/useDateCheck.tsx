@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { api, useMutation } from '@/services/backend';
+import { captureException } from '@/services/errors';
 import { getDateString } from '@/utils';
 
 export const CARDS_ROUTE = '/(tabs)/(cards)';
@@ -11,7 +12,8 @@ export function reloadCardsForNewDay(
   triggerRefresh: (args: { pairId: string }) => Promise<unknown>,
   pairId: string | undefined,
 ): void {
-  if (pairId) triggerRefresh({ pairId }).catch(() => undefined);
+  // The new day's deck loads whatever the refresh does; a refusal is only worth a report.
+  if (pairId) triggerRefresh({ pairId }).catch((err: unknown) => captureException(err, { route: CARDS_ROUTE }));
   router.replace({ pathname: CARDS_ROUTE, params: { refresh: String(Date.now()) } });
 }
 

@@ -6,6 +6,7 @@ import { showAlert } from '@/services/alerts';
 import { OnboardingEventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
 import { api, useMutation } from '@/services/backend';
+import { captureException } from '@/services/errors';
 import { triggerHaptic } from '@/services/haptics';
 import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/services/media/settings';
 import { registerForPushNotificationsAsync } from '@/services/notifications/register';
@@ -76,8 +77,9 @@ export function AndroidNotificationToggle({ userProfile, allowPush, setAllowPush
         await updateUser({ userId: userProfile._id, data: notificationFields(userProfile, allow, token) });
         router.push('/step-6');
       }
-    } catch {
-      // the screen stays as it is
+    } catch (err) {
+      // The screen stays as it is, with nothing to show; the failure is still worth a report.
+      captureException(err, { route: '/step-6' });
     } finally {
       setIsLoading(false);
     }

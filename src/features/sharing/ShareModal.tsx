@@ -63,6 +63,7 @@ export function ShareModal({ visible, onClose, screenshotUri, question, userInfo
     let live = true;
     checkInstagramAvailability()
       .then((found) => live && setHasInstagram(found === true))
+      // Unknown counts as not installed: the sheet offers the other ways.
       .catch(() => undefined);
     return () => {
       live = false;

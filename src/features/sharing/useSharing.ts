@@ -27,7 +27,7 @@ export function useSharing({ viewRef, width = 800, height = 1400 }: UseSharingOp
       setScreenshotUri(uri);
       setShowShareMenu(true);
     } catch {
-      // Nothing opens.
+      // Nothing was captured, so there is nothing to share; a second press tries again.
     } finally {
       capturing.current = false;
       setIsCapturing(false);

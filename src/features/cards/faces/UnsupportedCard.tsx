@@ -12,6 +12,7 @@ const TITLE = 'Unsupported Card Format';
 
 function openStoreListing(): void {
   const url = buildInfo().playStoreUrl || WEBSITE_URL;
+  // A store the system cannot open leaves the notice as it is; the button can be pressed again.
   openAddress(url).catch(() => undefined);
 }
 
