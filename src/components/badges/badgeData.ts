@@ -63,6 +63,7 @@ function badgeBaseUrl(): string {
   try {
     return backendUrl();
   } catch {
+    // A build without a backend address still names pictures, on the default server.
     return DEFAULT_SERVER;
   }
 }

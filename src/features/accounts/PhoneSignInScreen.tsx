@@ -131,6 +131,7 @@ export function PhoneSignInScreen() {
         const result = await signIn.attemptFirstFactor({ strategy: 'phone_code', code: given });
         if (result.status === 'complete' && result.createdSessionId) await setActive({ session: result.createdSessionId });
       } catch {
+        // No sign-in took the code: the number is a new one, verified through its sign-up.
         try {
           await signUp.update({ password: generatePassword() });
           const result = await signUp.attemptPhoneNumberVerification({ code: given });

@@ -27,6 +27,7 @@ function describe(value: unknown, depth: number, seen: WeakSet<object>): unknown
     try {
       v = (value as Record<string, unknown>)[key];
     } catch {
+      // A getter that throws tells nothing about the failure.
       continue;
     }
     if (typeof v === 'function') continue;
