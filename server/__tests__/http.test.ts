@@ -25,6 +25,7 @@ test('HTTP routes: the bearer token names the caller, bodies are checked, writes
       [{ pairId, text: 'x' }, undefined, 401, 'unauthenticated'],
       [{ pairId, text: 'x' }, 'Bearer forged', 401, 'unauthenticated'],
       [{ pairId, text: 'x' }, 'Basic abc', 401, 'unauthenticated'],
+      [{ pairId, text: 'x' }, `Bearer user:ann:${Date.now() - 1}`, 401, 'unauthenticated'], // expired
       [{ pairId }, 'Bearer user:ann', 400, 'invalid_arguments'],
       [{ pairId, text: 'x' }, 'Bearer user:eve', 401, 'unauthenticated'], // eve has no user record
       [{ pairId, text: 'fail' }, 'Bearer user:ann', 400, 'app_error'],

@@ -190,6 +190,8 @@ describe('sync server', () => {
     const c = await rawClient(srv.wsUrl);
     c.send({ type: 'authenticate', token: 'forged' });
     expect(await c.next((m) => m.type === 'authenticated')).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    c.send({ type: 'authenticate', token: `user:ann:${clock.now()}` }); // runs out this very moment
+    expect(await c.next((m) => m.type === 'authenticated')).toMatchObject({ ok: false, error: { code: 'unauthenticated', message: 'Token has expired' } });
     c.send({ type: 'authenticate', token: `user:ann:${clock.now() + 120e3}` });
     await c.next((m) => m.type === 'authenticated');
     c.send({ type: 'subscribe', subId: 1, name: 'notes.list', args: { pairId } });

@@ -1,6 +1,6 @@
 import { jwtVerify, SignJWT } from 'jose';
 import { AppError } from '../runtime/errors';
-import type { Identity, TokenVerifier } from '../runtime/registry';
+import { tokenExpired, type Identity, type TokenVerifier } from '../runtime/registry';
 
 // Sessions become short-lived signed tokens for the backend. The session is
 // looked up again on each check, so signing out ends access at once.
@@ -39,8 +39,8 @@ export class TokenSigner {
         try {
           ({ payload } = await jwtVerify(token, this.key, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['HS256'] }));
         } catch (err) {
-          const expired = (err as { code?: string }).code === 'ERR_JWT_EXPIRED';
-          throw new AppError('unauthenticated', expired ? 'Token has expired' : 'Token is not valid', undefined, { cause: err });
+          if ((err as { code?: string }).code === 'ERR_JWT_EXPIRED') throw tokenExpired(err);
+          throw new AppError('unauthenticated', 'Token is not valid', undefined, { cause: err });
         }
         if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number') {
           throw new AppError('unauthenticated', 'Token is not valid');

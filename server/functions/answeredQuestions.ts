@@ -12,26 +12,24 @@ import {
   usDate,
 } from '../../common/questions';
 import { findPairMember, requirePairMember, type Pair } from '../access';
-import { mutation, query, type DocOf } from '../builders';
+import { mutation, query, type DocOf, type MutationCtx, type ReadCtx } from '../builders';
 import { AppError, forbidden } from '../runtime/errors';
-import type { MutationCtx, QueryCtx } from '../runtime/registry';
 import type { Schema } from '../schema';
 import { isDailyRepeat, storedCopy } from './templateQuestions';
 
-type QCtx = QueryCtx<Schema> | MutationCtx<Schema>;
 type AnsweredDoc = DocOf<Schema['answeredQuestions']>;
 
 const pairArgs = { pairId: z.string(), userId: z.string(), partnerUserId: z.string() };
 
 /** The pair, when the caller is `userId` and `partnerUserId` is the partner. */
-async function checkedPair(ctx: Parameters<typeof findPairMember>[0], args: { pairId: string; userId: string; partnerUserId: string }) {
+async function checkedPair(ctx: ReadCtx, args: { pairId: string; userId: string; partnerUserId: string }) {
   const access = await findPairMember(ctx, args.pairId);
   if (!access || access.user._id !== args.userId || access.partnerId !== args.partnerUserId) return null;
   return access;
 }
 
 /** Rows of one user's answers on a Pacific day. */
-function dayRows(ctx: QCtx, pairId: string, userId: string, day: string) {
+function dayRows(ctx: ReadCtx, pairId: string, userId: string, day: string) {
   return ctx.db
     .query('dailyAnswers')
     .withIndex('by_pair_user_day', (q) => q.eq('pairId', pairId).eq('userId', userId).eq('day', day))
@@ -39,7 +37,7 @@ function dayRows(ctx: QCtx, pairId: string, userId: string, day: string) {
 }
 
 /** Distinct questions outside the decks a user answered on a day. */
-const coreCount = async (ctx: QCtx, pairId: string, userId: string, day: string) =>
+const coreCount = async (ctx: ReadCtx, pairId: string, userId: string, day: string) =>
   (await dayRows(ctx, pairId, userId, day)).filter((r) => !r.deck).length;
 
 export const getAnsweredQuestionStats = query({
@@ -96,7 +94,7 @@ function figuresOf(pair: Pair): PairFigures {
   };
 }
 
-function writeFigures(ctx: MutationCtx<Schema>, pair: Pair, f: PairFigures, badges?: string[]) {
+function writeFigures(ctx: MutationCtx, pair: Pair, f: PairFigures, badges?: string[]) {
   const stats = { ...(pair.stats ?? {}), ...f } as Record<string, unknown>;
   if (f.lastStreakDate === undefined) delete stats.lastStreakDate;
   return ctx.db.patch('pairs', pair._id, { stats: stats as Pair['stats'], ...(badges ? { badges } : {}) });
@@ -224,7 +222,7 @@ const isDeck = (q: Record<string, unknown>) => Boolean(q.deckCategoryId || q.dec
 
 /** Finds the server's own question and the pair's record for an answer. */
 async function resolveTarget(
-  ctx: MutationCtx<Schema>,
+  ctx: MutationCtx,
   pairId: string,
   userId: string,
   sent: z.infer<typeof sentQuestion>,
@@ -280,7 +278,7 @@ async function resolveTarget(
 }
 
 /** Counts an answer on today's rows once; completes the day and moves the streak when both partners are through. */
-async function countToday(ctx: MutationCtx<Schema>, pair: Pair, userId: string, partnerId: string, recordId: string, deck: boolean) {
+async function countToday(ctx: MutationCtx, pair: Pair, userId: string, partnerId: string, recordId: string, deck: boolean) {
   const today = ctx.today();
   const mine = await dayRows(ctx, pair._id, userId, today);
   if (mine.some((r) => r.answeredQuestionId === recordId)) return;
@@ -290,7 +288,7 @@ async function countToday(ctx: MutationCtx<Schema>, pair: Pair, userId: string, 
   await completeDay(ctx, pair, today);
 }
 
-async function completeDay(ctx: MutationCtx<Schema>, stale: Pair, today: string) {
+async function completeDay(ctx: MutationCtx, stale: Pair, today: string) {
   const pair = (await ctx.db.get('pairs', stale._id))!;
   const f = figuresOf(pair);
   const D = usDate(today);
@@ -305,7 +303,7 @@ async function completeDay(ctx: MutationCtx<Schema>, stale: Pair, today: string)
 }
 
 /** `pair` as read in this mutation, before any write to it. */
-async function countNewRecord(ctx: MutationCtx<Schema>, pair: Pair, tier: number) {
+async function countNewRecord(ctx: MutationCtx, pair: Pair, tier: number) {
   const f = figuresOf(pair);
   f.totalQuestionsAnswered += 1;
   if (tier === 1) f.tier1 += 1;
@@ -314,7 +312,7 @@ async function countNewRecord(ctx: MutationCtx<Schema>, pair: Pair, tier: number
   await writeFigures(ctx, pair, f);
 }
 
-async function answerWildcard(ctx: MutationCtx<Schema>, pair: Pair, userId: string, partnerId: string, value: Value) {
+async function answerWildcard(ctx: MutationCtx, pair: Pair, userId: string, partnerId: string, value: Value) {
   if (typeof value !== 'string' || !value.trim()) throw refuse('Write a question for your partner');
   const own = value.trim();
   const shown = toThirdPerson(own);

@@ -1,8 +1,6 @@
 import { z } from 'zod';
-import { internalMutation, query } from '../builders';
+import { internalMutation, query, type QueryCtx } from '../builders';
 import { AppError } from '../runtime/errors';
-import type { QueryCtx } from '../runtime/registry';
-import type { Schema } from '../schema';
 
 /** Keys any caller may read by name, signed in or not. */
 export const PUBLIC_CONFIG_KEYS = ['appStoreUrl'] as const;
@@ -17,7 +15,7 @@ export interface ConfigValues {
   appStoreUrl: StoreUrl[];
 }
 
-const readValue = (ctx: QueryCtx<Schema>, key: string) =>
+const readValue = (ctx: QueryCtx, key: string) =>
   ctx.db
     .query('appConfig')
     .withIndex('by_key', (q) => q.eq('key', key))

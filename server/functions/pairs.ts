@@ -2,9 +2,8 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH, PairingError } from '../../common/pairing';
 import { findPairOf, findSelf, requireSelf, type User } from '../access';
-import { mutation, query, type DocOf } from '../builders';
+import { mutation, query, type DocOf, type MutationCtx } from '../builders';
 import { AppError } from '../runtime/errors';
-import type { MutationCtx } from '../runtime/registry';
 import type { Schema } from '../schema';
 
 type PairingCode = DocOf<Schema['pairingCodes']>;
@@ -54,14 +53,12 @@ export const getExistingValidPairingCode = query({
   },
 });
 
-type Ctx = MutationCtx<Schema>;
-
 /**
  * Ends the owner's codes once they paired. A used code is kept (it made a
  * pair), and so is the one `activePairCodeId` names, marked dead, since the
  * gate reads it; any other is deleted.
  */
-async function retireCodes(ctx: Ctx, owner: User) {
+async function retireCodes(ctx: MutationCtx, owner: User) {
   for (const c of await codesOf(ctx, owner._id)) {
     if (c.usedAt !== undefined) continue;
     if (c._id !== owner.activePairCodeId) await ctx.db.delete('pairingCodes', c._id);
@@ -69,7 +66,7 @@ async function retireCodes(ctx: Ctx, owner: User) {
   }
 }
 
-const codesOf = (ctx: Ctx, ownerId: string) =>
+const codesOf = (ctx: MutationCtx, ownerId: string) =>
   ctx.db
     .query('pairingCodes')
     .withIndex('by_owner', (q) => q.eq('ownerId', ownerId))
@@ -81,7 +78,7 @@ function drawCode(): string {
   return code;
 }
 
-const codesByText = (ctx: Ctx, text: string) =>
+const codesByText = (ctx: MutationCtx, text: string) =>
   ctx.db
     .query('pairingCodes')
     .withIndex('by_code', (q) => q.eq('code', text))
@@ -128,7 +125,7 @@ export const generatePairingCode = mutation({
 });
 
 /** Why `text` cannot pair the caller, checked in this order; else the code to use. */
-async function refusal(ctx: Ctx, caller: User, text: string): Promise<{ error: PairingError } | { code: PairingCode; owner: User }> {
+async function refusal(ctx: MutationCtx, caller: User, text: string): Promise<{ error: PairingError } | { code: PairingCode; owner: User }> {
   const same = await codesByText(ctx, text);
   // A live code wins over dead ones of the same text; else the newest tells why it is dead.
   const code = same.find((c) => isLive(c, ctx.now)) ?? same.sort((a, b) => b._creationTime - a._creationTime)[0];

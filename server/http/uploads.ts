@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { MediaKind } from '../media/formats';
 import { mediaOf, tooLarge } from '../media/service';
-import { AppError } from '../runtime/errors';
+import { AppError, describeIssues } from '../runtime/errors';
 import { httpRoute } from '../runtime/http';
 
 // Multipart uploads: `file`, then `type` and `contentType`. The reply is the
@@ -67,8 +67,7 @@ const uploadRoute = (path: string, kind: MediaKind, types: readonly [string, ...
       const { data, fields } = await readUpload(req, media.maxBytes(kind));
       const parsed = fieldsSchema.safeParse(fields);
       if (!parsed.success) {
-        const detail = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
-        throw new AppError('invalid_arguments', `Invalid upload: ${detail}`);
+        throw new AppError('invalid_arguments', `Invalid upload: ${describeIssues(parsed.error.issues, '(form)')}`);
       }
       const address = await media.save(kind, parsed.data.contentType, data);
       return reply.type('application/json').send(JSON.stringify(address));

@@ -1,7 +1,8 @@
 import type { z } from 'zod';
 import { AppError } from './errors';
 import { BY_CREATION_TIME, type DocOf, type SchemaDef } from './schema';
-import { toScalar, type Doc, type DocumentStore, type IndexRange, type Scalar, type WriteRecord } from './store';
+import { idKey, toScalar, type Doc, type IndexRange, type Scalar, type WriteRecord } from './keys';
+import type { DocumentStore } from './store';
 
 // The ctx.db API handlers use. Reads are recorded so that live queries know
 // what to re-run; writes are recorded so that commits know whom they affect.
@@ -13,7 +14,6 @@ export interface ReadSet {
 }
 
 export const newReadSet = (): ReadSet => ({ ids: new Set(), ranges: [], clock: false });
-export const idKey = (table: string, id: string) => `${table}\u0000${id}`;
 
 export interface PaginationOptions {
   numItems: number;

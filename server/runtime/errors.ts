@@ -27,5 +27,20 @@ export function toErrorPayload(err: unknown): ErrorPayload {
   return { code: 'internal', message: 'Server error' };
 }
 
+/**
+ * Validation issues in a few words, "path: message; ...", for a caller to
+ * read; `root` names what an issue without a path is about.
+ */
+export function describeIssues(
+  issues: readonly { path: readonly PropertyKey[]; message: string }[],
+  root: string,
+  max = Infinity,
+): string {
+  return issues
+    .slice(0, max)
+    .map((i) => `${i.path.join('.') || root}: ${i.message}`)
+    .join('; ');
+}
+
 /** The HTTP status of an error code. */
 export const statusOf = (code: ErrorCode): number => ERROR_STATUS[code];

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AppError, statusOf, toErrorPayload } from './errors';
-import type { ActionCtx, Identity, TokenVerifier } from './registry';
+import { AppError, describeIssues, statusOf, toErrorPayload } from './errors';
+import { unexpired, type ActionCtx, type Identity, type TokenVerifier } from './registry';
 import type { Runtime } from './runtime';
 
 // HTTP routes for plain HTTP callers (uploads and the like). Like actions they
@@ -49,8 +49,7 @@ export function registerHttpRoutes(app: FastifyInstance, runtime: Runtime, verif
           if (route.body) {
             const parsed = route.body.safeParse(req.body);
             if (!parsed.success) {
-              const detail = parsed.error.issues.slice(0, 5).map((i) => `${i.path.join('.') || '(body)'}: ${i.message}`).join('; ');
-              throw new AppError('invalid_arguments', `Invalid request: ${detail}`);
+              throw new AppError('invalid_arguments', `Invalid request: ${describeIssues(parsed.error.issues, '(body)', 5)}`);
             }
             parsedBody = parsed.data;
           }
@@ -71,9 +70,7 @@ async function callerOf(req: FastifyRequest, verifier: TokenVerifier, now: numbe
   const m = /^Bearer (\S+)$/.exec(header);
   if (!m) throw new AppError('unauthenticated', 'Malformed authorization header');
   try {
-    const identity = await verifier.verify(m[1]);
-    if (identity.expiresAt !== undefined && identity.expiresAt <= now) throw new Error('expired');
-    return identity;
+    return unexpired(await verifier.verify(m[1]), now);
   } catch (err) {
     throw new AppError('unauthenticated', 'Token is not valid', undefined, { cause: err });
   }

@@ -1,9 +1,8 @@
 import type { ErrorPayload } from '../../common/protocol';
-import { idKey, type ReadSet } from './db';
+import type { ReadSet } from './db';
+import { idKey, indexesOf, inRange, prefixKey, toScalar, type IndexRange, type WriteRecord } from './keys';
 import type { AnyFunction, Identity } from './registry';
 import type { SchemaDef } from './schema';
-import { BY_CREATION_TIME } from './schema';
-import { inRange, toScalar, type IndexRange, type WriteRecord } from './store';
 
 /** A new result of a subscription, its value already serialized (absent: the query returned nothing). */
 export interface SerializedUpdate {
@@ -29,8 +28,6 @@ export interface Subscription {
   /** Set once unsubscribed, so that a queued re-run does not bring it back. */
   dead?: boolean;
 }
-
-const prefixKey = (table: string, index: string, values: unknown[]) => JSON.stringify([table, index, ...values]);
 
 // Inverted index from what queries read to the subscriptions that read it, so
 // that a write costs in proportion to the subscriptions it touches.
@@ -75,8 +72,7 @@ export class LiveIndex {
     const out = new Set<Subscription>();
     for (const w of writes) {
       for (const sub of this.byId.get(idKey(w.table, w.id)) ?? []) out.add(sub);
-      const def = this.schema[w.table];
-      const indexes = [{ name: BY_CREATION_TIME, fields: [] as string[] }, ...(def?.indexes ?? [])];
+      const indexes = indexesOf(this.schema, w.table);
       for (const doc of [w.before, w.after]) {
         if (!doc) continue;
         for (const ix of indexes) {

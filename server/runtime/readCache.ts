@@ -1,6 +1,5 @@
+import { idKey, indexesOf, prefixKey, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
 import type { SchemaDef } from './schema';
-import { BY_CREATION_TIME } from './schema';
-import { toScalar, type Doc, type IndexRange, type Scalar } from './store';
 
 // Committed rows kept in memory, so that the reads live queries repeat after
 // every write (who is the caller, which pair) do not go to SQLite again. Every
@@ -26,8 +25,6 @@ const MAX_QUERIES = 10_000;
 /** Larger results are read from SQLite each time. */
 const MAX_ROWS_PER_QUERY = 64;
 
-const prefixKey = (table: string, index: string, values: unknown[]) => JSON.stringify([table, index, ...values]);
-
 function trim<K, V>(map: Map<K, V>, max: number, onDrop?: (k: K, v: V) => void) {
   if (map.size <= max) return;
   // Maps keep insertion order, and hits re-insert: the first entries are the coldest.
@@ -51,7 +48,7 @@ export class ReadCache {
 
   getDoc(table: string, id: string): RawRow | null | undefined {
     if (this.dirty) return undefined;
-    const k = `${table}\u0000${id}`;
+    const k = idKey(table, id);
     const hit = this.docs.get(k);
     if (hit === undefined) return undefined;
     this.docs.delete(k);
@@ -61,7 +58,7 @@ export class ReadCache {
 
   putDoc(table: string, id: string, row: RawRow | null) {
     if (this.dirty) return;
-    this.docs.set(`${table}\u0000${id}`, row);
+    this.docs.set(idKey(table, id), row);
     trim(this.docs, MAX_DOCS);
   }
 
@@ -97,13 +94,11 @@ export class ReadCache {
    */
   written(table: string, id: string, before: Doc | null, after: Doc | null, afterRow: RawRow | null, inTransaction: boolean) {
     if (inTransaction) this.dirty = true;
-    this.docs.delete(`${table}\u0000${id}`);
+    this.docs.delete(idKey(table, id));
     // A later write of the same record in the transaction supersedes what an earlier one left to do.
     if (this.pending.length) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
-    const def = this.schema[table];
-    const indexes = [{ name: BY_CREATION_TIME, fields: [] as string[] }, ...(def?.indexes ?? [])];
     const kept: { name: string; values: Scalar[] }[] = [];
-    for (const ix of indexes) {
+    for (const ix of indexesOf(this.schema, table)) {
       const b = before && ix.fields.map((f) => toScalar(before[f]));
       const a = after && ix.fields.map((f) => toScalar(after[f]));
       if (b && a && b.every((v, i) => v === a[i])) {
@@ -130,7 +125,7 @@ export class ReadCache {
 
   private apply({ table, id, row, kept }: PendingUpdate) {
     // The written row is the committed one now: the next read of it needs no look-up.
-    this.docs.set(`${table}\u0000${id}`, row);
+    this.docs.set(idKey(table, id), row);
     trim(this.docs, MAX_DOCS);
     for (const { name, values } of kept) {
       for (let k = 0; k <= values.length; k++) {

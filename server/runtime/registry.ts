@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { FunctionKind } from '../../common/protocol';
 import type { DatabaseReader, DatabaseWriter } from './db';
+import { AppError } from './errors';
 import type { SchemaDef } from './schema';
 
 /** Who the caller is, as the token verifier says. */
@@ -11,6 +12,14 @@ export interface Identity {
   expiresAt?: number;
   /** The sign-in session the token stands for, so that ending it can end live access too. */
   sessionId?: string;
+}
+
+export const tokenExpired = (cause?: unknown) => new AppError('unauthenticated', 'Token has expired', undefined, { cause });
+
+/** The identity, unless its token has run out by `now`. */
+export function unexpired(identity: Identity, now: number): Identity {
+  if (identity.expiresAt !== undefined && identity.expiresAt <= now) throw tokenExpired();
+  return identity;
 }
 
 /** A token in, an identity out; throws when the token is not valid. */
@@ -38,6 +47,9 @@ export interface MutationCtx<S extends SchemaDef> {
   now: number;
   today(): string;
 }
+
+/** What code shared by queries and mutations gets: either's context, to read through. */
+export type ReadCtx<S extends SchemaDef> = QueryCtx<S> | MutationCtx<S>;
 
 /**
  * Server services that actions and HTTP routes may use (media storage and the

@@ -2,10 +2,11 @@ import type { FunctionKind, Json } from '../../common/protocol';
 import { nextPacificMidnight, pacificDate } from '../../common/pacific';
 import { systemClock, type Clock } from './clock';
 import { TrackedDb } from './db';
-import { AppError, toErrorPayload } from './errors';
+import { AppError, describeIssues, toErrorPayload } from './errors';
 import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
 import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry } from './registry';
-import type { DocumentStore, WriteRecord } from './store';
+import type { WriteRecord } from './keys';
+import type { DocumentStore } from './store';
 
 export interface Logger {
   error(obj: unknown, msg?: string): void;
@@ -81,10 +82,7 @@ export class Runtime {
   parseArgs(fn: AnyFunction, args: unknown): unknown {
     const parsed = fn.args.safeParse(args ?? {});
     if (!parsed.success) {
-      const detail = parsed.error.issues
-        .slice(0, 5)
-        .map((i) => `${i.path.join('.') || '(arguments)'}: ${i.message}`)
-        .join('; ');
+      const detail = describeIssues(parsed.error.issues, '(arguments)', 5);
       throw new AppError('invalid_arguments', `Invalid arguments for "${this.registry.names.get(fn)}": ${detail}`);
     }
     return parsed.data;

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import { AppError } from './errors';
+import { AppError, describeIssues } from './errors';
 import { ownerOnlyFile } from './files';
+import { ORDER_TAIL, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
 import { ReadCache, type RawRow } from './readCache';
 import { BY_CREATION_TIME, type SchemaDef } from './schema';
 
@@ -11,25 +12,6 @@ import { BY_CREATION_TIME, type SchemaDef } from './schema';
 // names come only from the schema (checked there); every value is a bound
 // parameter.
 
-export type Doc = Record<string, unknown> & { _id: string; _creationTime: number };
-export type Scalar = string | number | null;
-
-/** A key range on one index: equal on a prefix of its fields, optionally bounded on the next. */
-export interface IndexRange {
-  table: string;
-  index: string;
-  eq: Scalar[];
-  lower?: { value: Scalar; inclusive: boolean };
-  upper?: { value: Scalar; inclusive: boolean };
-}
-
-export interface WriteRecord {
-  table: string;
-  id: string;
-  before: Doc | null;
-  after: Doc | null;
-}
-
 const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
 export function newId(): string {
@@ -37,39 +19,6 @@ export function newId(): string {
   let out = '';
   for (const b of bytes) out += ID_ALPHABET[b & 31];
   return out; // 100 random bits
-}
-
-/** Index values as SQLite compares them: booleans as 1/0, missing as null. */
-export function toScalar(value: unknown): Scalar {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  return JSON.stringify(value);
-}
-
-/** SQLite's order of values: null, then numbers, then text. */
-export function compareScalars(a: Scalar, b: Scalar): number {
-  if (a === b) return 0;
-  if (a === null) return -1;
-  if (b === null) return 1;
-  const ta = typeof a;
-  const tb = typeof b;
-  if (ta !== tb) return ta === 'number' ? -1 : 1;
-  if (ta === 'number') return (a as number) < (b as number) ? -1 : 1;
-  // SQLite's default BINARY collation compares UTF-8 bytes.
-  return Buffer.compare(Buffer.from(a as string), Buffer.from(b as string));
-}
-
-export function inRange(value: Scalar, range: Pick<IndexRange, 'lower' | 'upper'>): boolean {
-  if (range.lower) {
-    const c = compareScalars(value, range.lower.value);
-    if (c < 0 || (c === 0 && !range.lower.inclusive)) return false;
-  }
-  if (range.upper) {
-    const c = compareScalars(value, range.upper.value);
-    if (c > 0 || (c === 0 && !range.upper.inclusive)) return false;
-  }
-  return true;
 }
 
 const tableName = (t: string) => `"t_${t}"`;
@@ -153,7 +102,7 @@ export class DocumentStore {
           `CREATE TABLE IF NOT EXISTS ${tableName(table)} (_id TEXT PRIMARY KEY, _creationTime REAL NOT NULL, body TEXT NOT NULL)`,
         );
         this.db.exec(
-          `CREATE INDEX IF NOT EXISTS "ix_${table}__${BY_CREATION_TIME}" ON ${tableName(table)}(_creationTime, _id)`,
+          `CREATE INDEX IF NOT EXISTS "ix_${table}__${BY_CREATION_TIME}" ON ${tableName(table)}(${ORDER_TAIL.join(', ')})`,
         );
         const columns = new Set(
           (this.db.prepare(`PRAGMA table_xinfo(${tableName(table)})`).all() as { name: string }[]).map((c) => c.name),
@@ -165,7 +114,7 @@ export class DocumentStore {
           );
         }
         for (const ix of def.indexes) {
-          const cols = [...ix.fields.map(fieldExpr), '_creationTime', '_id'].join(', ');
+          const cols = [...ix.fields.map(fieldExpr), ...ORDER_TAIL].join(', ');
           this.db.exec(`CREATE INDEX IF NOT EXISTS "ix_${table}__${ix.name}" ON ${tableName(table)}(${cols})`);
         }
         const row = this.db.prepare(`SELECT max(_creationTime) AS m FROM ${tableName(table)}`).get() as {
@@ -261,12 +210,12 @@ export class DocumentStore {
     if (range.lower) bound(where, unused, next, range.lower.inclusive ? '>=' : '>', range.lower.value);
     if (range.upper) bound(where, unused, next, range.upper.inclusive ? '<=' : '<', range.upper.value);
     if (plan.after) {
-      const cols = [...exprs, '_creationTime', '_id'];
+      const cols = [...exprs, ...ORDER_TAIL];
       if (plan.after.length !== cols.length) throw new AppError('invalid_arguments', 'Invalid cursor');
       where.push(tupleAfter(cols, plan.after, order, cursorParams));
     }
     const dir = order === 'desc' ? 'DESC' : 'ASC';
-    const orderBy = [...exprs.slice(range.eq.length), '_creationTime', '_id'].map((c) => `${c} ${dir}`).join(', ');
+    const orderBy = [...exprs.slice(range.eq.length), ...ORDER_TAIL].map((c) => `${c} ${dir}`).join(', ');
     let sql = `SELECT _id, _creationTime, body FROM ${tableName(range.table)}`;
     if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
     sql += ` ORDER BY ${orderBy}`;
@@ -276,7 +225,7 @@ export class DocumentStore {
 
   /** The full sort key of a document on an index, as used by page cursors. */
   sortKey(table: string, index: string, doc: Doc): Scalar[] {
-    return [...this.indexFields(table, index).map((f) => toScalar(doc[f])), doc._creationTime, doc._id];
+    return [...this.indexFields(table, index).map((f) => toScalar(doc[f])), ...ORDER_TAIL.map((f) => doc[f] as Scalar)];
   }
 
   private nextCreationTime(now: number): number {
@@ -289,7 +238,7 @@ export class DocumentStore {
     const def = this.checkTable(table);
     const parsed = def.validator.safeParse(fields);
     if (!parsed.success) {
-      throw new AppError('invalid_arguments', `Invalid ${table} record: ${parsed.error.issues.map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`).join('; ')}`);
+      throw new AppError('invalid_arguments', `Invalid ${table} record: ${describeIssues(parsed.error.issues, '(root)')}`);
     }
     return parsed.data as Record<string, unknown>;
   }

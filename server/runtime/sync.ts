@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import { clientMessage, type ClientMessage, type ErrorPayload, type ServerMessage } from '../../common/protocol';
 import { AppError, toErrorPayload } from './errors';
 import type { SerializedUpdate, Subscriber, Subscription } from './live';
-import type { Identity, TokenVerifier } from './registry';
+import { unexpired, type Identity, type TokenVerifier } from './registry';
 import type { Runtime } from './runtime';
 
 /** Renews a token this long before it runs out. */
@@ -160,10 +160,7 @@ export class Connection implements Subscriber {
     let error: ErrorPayload | undefined;
     if (token !== null) {
       try {
-        identity = await this.verifier.verify(token);
-        if (identity.expiresAt !== undefined && identity.expiresAt <= this.runtime.clock.now()) {
-          throw new AppError('unauthenticated', 'Token has expired');
-        }
+        identity = unexpired(await this.verifier.verify(token), this.runtime.clock.now());
       } catch (err) {
         identity = null;
         error = err instanceof AppError ? toErrorPayload(err) : { code: 'unauthenticated', message: 'Token is not valid' };
