@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { senderId } from '../functions/analytics';
 import { AppError } from '../runtime/errors';
 import { httpRoute } from '../runtime/http';
-import { SendCap } from '../runtime/sendCap';
+import { SendCap } from './sendCap';
 import { CappedLog } from './cappedLog';
 
 // The default analytics sink: batches of events from the apps, kept with the

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { deliverLive, relayTarget } from '../functions/notifications';
 import { AppError } from '../runtime/errors';
 import { httpRoute, sendError } from '../runtime/http';
-import { SendCap } from '../runtime/sendCap';
+import { SendCap } from './sendCap';
 
 // The app's partner notifications come here instead of going straight to the
 // push-delivery service, so that every send has a checked sender: the caller

@@ -1,10 +1,10 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { AppError } from '../runtime/errors';
 import { sendError } from '../runtime/http';
 import { CappedLog } from './cappedLog';
+import { SendCap } from './sendCap';
 
 // Error reports and navigation timings from the apps. They go to a log file in
 // the data folder that is capped by size (one older file is kept), so a noisy
@@ -39,14 +39,18 @@ export class ReportLog {
   }
 }
 
-export async function registerTelemetry(app: FastifyInstance, dataDir: string, opts: { perMinute?: number; maxBytes?: number } = {}) {
-  await app.register(rateLimit, { global: false });
+export function registerTelemetry(app: FastifyInstance, dataDir: string, opts: { perMinute?: number; maxBytes?: number } = {}) {
   const log = new ReportLog(join(dataDir, 'telemetry'), opts.maxBytes);
+  // Reports come signed out, so senders are told apart by address.
+  const cap = new SendCap(opts.perMinute ?? 60);
   app.post(
     '/telemetry/errors',
     {
       bodyLimit: MAX_BODY_BYTES,
-      config: { rateLimit: { max: opts.perMinute ?? 60, timeWindow: 60_000 } },
+      // Counted before the body is read, so a flood of large bodies is refused unread.
+      onRequest: async (req, reply) => {
+        if (!cap.take(req.ip, Date.now())) return sendError(reply, new AppError('too_many_requests', 'Too many reports; try again later'));
+      },
     },
     async (req, reply) => {
       const parsed = report.safeParse(req.body);

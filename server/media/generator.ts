@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
-import { SendCap } from '../runtime/sendCap';
+import { SendCap } from '../http/sendCap';
 import { drawPicture } from './generatorPng';
 import { mediaOf, type MediaService } from './service';
 

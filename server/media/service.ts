@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
-import { SendCap } from '../runtime/sendCap';
+import { SendCap } from '../http/sendCap';
 import { formatFor, type MediaKind } from './formats';
 import type { MediaStore } from './store';
 
