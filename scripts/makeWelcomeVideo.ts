@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/helpers';
+import { launchBrowser } from './browser';
 import { ROOT } from './webBuild';
 
 // Makes the welcome screen's clip: two glowing orbs that drift towards each
