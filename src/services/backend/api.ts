@@ -16,6 +16,25 @@ export type ActionReference = FunctionReference<'action'>;
 export type FunctionArgs<F> = F extends { readonly _fn?: { args: infer A } } ? A : never;
 export type FunctionResult<F> = F extends { readonly _fn?: { result: infer R } } ? R : never;
 
+type KeyOfAny<U> = U extends unknown ? keyof U : never;
+type FieldOfAny<U, K extends PropertyKey> = U extends unknown ? (K extends keyof U ? U[K] : undefined) : never;
+type MayBeAbsent<U, K extends PropertyKey = KeyOfAny<U>> = K extends unknown ? (undefined extends FieldOfAny<U, K> ? K : never) : never;
+
+/**
+ * A record as it arrives over JSON, one level deep: a field that may be
+ * undefined is left out on the wire, so it is optional; the shapes of a union
+ * (a query that answers "paired" with more fields than "unpaired") are read
+ * as one record whose fields some shapes lack are optional.
+ */
+export type Received<U> = {
+  [K in Exclude<KeyOfAny<U>, MayBeAbsent<U>>]: FieldOfAny<U, K>;
+} & {
+  [K in MayBeAbsent<U>]?: Exclude<FieldOfAny<U, K>, undefined>;
+};
+
+/** One page of a paginated query and the options that ask for it: the server's own shapes. */
+export type { PaginationOptions, PaginationResult } from '../../../server/runtime/db';
+
 export type EmptyArgs = Record<never, never>;
 
 /** Lets callers leave out the arguments of a function that takes none. */

@@ -7,6 +7,8 @@ import type {
   FunctionResult,
   MutationReference,
   OptionalArgs,
+  PaginationOptions,
+  PaginationResult,
   QueryReference,
 } from './api';
 import type { BackendClient } from './client';
@@ -61,17 +63,6 @@ export function useQuery<F extends QueryReference>(ref: F, ...rest: QueryArgsOrS
   const result = useQueryResult(ref, rest[0]);
   if (result?.error) throw result.error;
   return result?.value;
-}
-
-export interface PaginationOptions {
-  numItems: number;
-  cursor: string | null;
-}
-
-export interface PaginationResult<T> {
-  page: T[];
-  isDone: boolean;
-  continueCursor: string;
 }
 
 export type PaginatedQueryReference = FunctionReference<'query', { paginationOpts: PaginationOptions }, PaginationResult<any>>;

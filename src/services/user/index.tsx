@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useAuth } from '../auth';
-import { api, makeFunctionReference, useQuery, type FunctionReference } from '../backend';
-import type { PairData, PairInfo, PairStats, PairStatsArgs, RawPairStats, UserProfile } from './types';
+import { api, useQuery } from '../backend';
+import type { PairArgs, PairData, PairInfo, PairStats, UserProfile } from './types';
 
 export type * from './types';
 
@@ -38,27 +38,12 @@ export function usePairInfo(): PairData {
   return { userInfo, pairInfo };
 }
 
-type StatsQueryArgs = { pairId: string; userId: string; partnerUserId: string };
-type Files = typeof api.answeredQuestions;
-
-/**
- * The statistics query, typed from the backend once it has one by this name;
- * until then a reference by name with the result the app relies on.
- */
-type StatsReference = Files extends { getAnsweredQuestionStatsByPairIdOptimized: infer R }
-  ? R
-  : FunctionReference<'query', StatsQueryArgs, RawPairStats | null>;
-
-const statsQuery = makeFunctionReference(
-  'answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized',
-) as unknown as StatsReference & FunctionReference<'query', StatsQueryArgs, RawPairStats | null>;
-
-export function usePairStats({ pairId, userId, partnerUserId }: PairStatsArgs): PairStats {
+export function usePairStats({ pairId, userId, partnerUserId }: Partial<PairArgs>): PairStats {
   const raw = useQuery(
-    statsQuery,
+    api.answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized,
     // The three values are the key the daily swiper's optimistic update patches.
     pairId ? { pairId, userId: userId ?? '', partnerUserId: partnerUserId ?? '' } : 'skip',
-  ) as RawPairStats | null | undefined;
+  );
   return {
     answeredTodayByUser: raw?.answeredTodayByUser ?? 0,
     answeredTodayByPartner: raw?.answeredTodayByPartner ?? 0,

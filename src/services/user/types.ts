@@ -1,52 +1,25 @@
-import type { UserPreferences } from '../../../server/functions/users';
+import type { api, FunctionArgs, FunctionResult, Received } from '../backend/api';
 
-export type { UserPreferences };
+// The records the app reads are typed by the server functions that send them,
+// so a change on the server shows here as a compile error, not a wrong screen.
 
-export type BadgeType = string;
+/** A query's answer when it has one (queries answer null to a caller who may not see the record). */
+type Found<F> = NonNullable<FunctionResult<F>>;
 
 /** The signed-in user's record; also the shape of the partner's record. */
-export interface UserProfile {
-  _id: string;
-  _creationTime: number;
-  clerkId: string;
-  name?: string;
-  email?: string;
-  phoneNumber?: string;
-  profileImage?: string;
-  pushToken?: string;
-  hasOnboarded?: boolean;
-  activePairCodeId?: string;
-  preferences?: UserPreferences;
-}
+export type UserProfile = Found<typeof api.users.getUserByClerkId>;
+
+export type UserPreferences = NonNullable<UserProfile['preferences']>;
+
+type PairInfoAnswer = Received<Found<typeof api.pairs.getPairInfo>>;
+
+export type Pair = NonNullable<PairInfoAnswer['pair']>;
 
 /** What the partner's record shows of itself in `PairInfo`. */
-export type PartnerProfile = Pick<UserProfile, '_id' | 'name' | 'profileImage' | 'pushToken'>;
-
-export interface PairRecordStats {
-  totalQuestionsAnswered?: number;
-  /** Pacific date (MM/DD/YYYY) of the last day that extended the streak. */
-  lastStreakDate?: string;
-  [key: string]: unknown;
-}
-
-export interface Pair {
-  _id: string;
-  _creationTime: number;
-  user1Id: string;
-  user2Id: string;
-  anniversaryDate?: number;
-  badges?: BadgeType[];
-  stats?: PairRecordStats;
-  dateIdeasWorkId?: string;
-}
+export type PartnerProfile = Received<NonNullable<PairInfoAnswer['partner']>>;
 
 /** The result of `pairs.getPairInfo`: "paired" carries the pair and the partner. */
-export interface PairInfo {
-  status: 'paired' | 'unpaired' | (string & {});
-  pair?: Pair;
-  partner?: PartnerProfile;
-  pairCode?: { code: string };
-}
+export type PairInfo = Omit<PairInfoAnswer, 'partner'> & { partner?: PartnerProfile };
 
 /** The value of `usePairInfo`, passed down whole as `pairData`. */
 export interface PairData {
@@ -54,43 +27,20 @@ export interface PairData {
   pairInfo: PairInfo | undefined;
 }
 
+type PairStatsQuery = typeof api.answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized;
+
+/** The pair, the user and the partner: the key of the pair's statistics. */
+export type PairArgs = FunctionArgs<PairStatsQuery>;
+
 /** The backend's pair statistics, as it sends them. */
-export interface RawPairStats {
-  answeredTodayByUser?: number;
-  answeredTodayByPartner?: number;
-  currentStreak?: number;
-  longestStreak?: number;
-  daysCompleted?: string[];
-  numQuestionsAnswered?: number;
-  tier1?: number;
-  tier2?: number;
-  tier3?: number;
-}
+export type RawPairStats = Found<PairStatsQuery>;
 
-export interface PairStats {
-  answeredTodayByUser: number;
-  answeredTodayByPartner: number;
-  isLoading: boolean;
-  currentStreak?: number;
-  longestStreak?: number;
-  /** "0" (Monday) to "6" (Sunday): the days of this week the pair completed the challenge. */
-  daysCompleted?: string[];
-  totalQuestionsAnswered?: number;
-  tier1?: number;
-  tier2?: number;
-  tier3?: number;
-}
+/** What `usePairStats` gives: today's counts read as 0 until they arrive, the rest as the backend sends them. */
+export type PairStats = Pick<RawPairStats, 'answeredTodayByUser' | 'answeredTodayByPartner'> &
+  Partial<Pick<RawPairStats, 'currentStreak' | 'longestStreak' | 'daysCompleted' | 'tier1' | 'tier2' | 'tier3'>> & {
+    isLoading: boolean;
+    totalQuestionsAnswered?: RawPairStats['numQuestionsAnswered'];
+  };
 
-export interface PairStatsArgs {
-  pairId: string | undefined;
-  userId: string | undefined;
-  partnerUserId: string | undefined;
-}
-
-/** The result of `answeredQuestions.getAnsweredQuestionStats`; each count reads as 0 when absent. */
-export interface AnsweredQuestionStats {
-  answeredTodayByUser?: number;
-  answeredTodayByPartner?: number;
-  numUnansweredQuestions?: number;
-  numUnreadReplies?: number;
-}
+/** The result of `answeredQuestions.getAnsweredQuestionStats`. */
+export type AnsweredQuestionStats = Found<typeof api.answeredQuestions.getAnsweredQuestionStats>;
