@@ -79,7 +79,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
   });
-  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, { media, pictures: pictureServiceFrom(settings) });
+  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, { media, pictures: pictureServiceFrom(settings, app.log) });
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),

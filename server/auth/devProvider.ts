@@ -89,6 +89,7 @@ export async function startDevProvider(redirectUri: string): Promise<DevProvider
 
   handler = (req, res) => {
     if (req.url?.startsWith('/interaction/')) {
+      // Development only: a failing step is nearly always a stale interaction, and the page says to start again.
       interaction(req, res).catch(() => {
         if (!res.headersSent) res.writeHead(400);
         res.end('This sign-in has expired');

@@ -182,6 +182,10 @@ export class IdentityService {
     this.adapter = guarded(ctx.adapter, run);
   }
 
+  get log(): IdentityOptions['log'] {
+    return this.o.log;
+  }
+
   /** Runs `fn` between the runtime's queries and mutations, never inside one. */
   private exclusive<R>(fn: () => Promise<R>): Promise<R> {
     return this.o.runtime.exclusive(fn);
@@ -231,6 +235,7 @@ export class IdentityService {
   private serial<T>(key: string, fn: () => Promise<T>): Promise<T> {
     const prev = this.locks.get(key) ?? Promise.resolve();
     const p = prev.then(fn, fn);
+    // The caller gets `p` and its failure; the lock needs only to know it ended.
     const tail = p.then(
       () => undefined,
       () => undefined,
@@ -362,8 +367,11 @@ export class IdentityService {
       const args = { clerkId: user.id, email: n.email, phoneNumber: n.phoneNumber, name };
       await this.o.runtime.mutate(users.createForIdentity, this.o.runtime.parseArgs(users.createForIdentity, args), null);
     } catch (err) {
-      await this.ia.deleteAccounts(user.id).catch(() => undefined);
-      await this.ia.deleteUser(user.id).catch(() => undefined);
+      // The first failure is the caller's answer; a failed clean-up is only logged.
+      const cleanUpFailed = (step: string) => (cleanUpErr: unknown) =>
+        this.o.log.warn({ err: cleanUpErr, identity: user.id, step }, 'removing a half-made identity failed');
+      await this.ia.deleteAccounts(user.id).catch(cleanUpFailed('accounts'));
+      await this.ia.deleteUser(user.id).catch(cleanUpFailed('user'));
       throw err;
     }
     return user;

@@ -143,7 +143,9 @@ export class SingleSignOn {
     let claims;
     try {
       ({ payload: claims } = await jwtVerify(idToken, this.jwks, { issuer: d.issuer, audience: this.client.clientId }));
-    } catch {
+    } catch (err) {
+      // The message names the check that failed, never the token.
+      this.service.log.warn({ err: (err as Error).message }, "the provider's id token did not verify");
       return back({ error: 'sso_failed' });
     }
     if (claims.nonce !== attempt.nonce || typeof claims.sub !== 'string') return back({ error: 'sso_failed' });

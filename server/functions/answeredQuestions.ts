@@ -181,7 +181,7 @@ const isAddress = (v: Value) => {
   try {
     return ['http:', 'https:'].includes(new URL(v).protocol);
   } catch {
-    return false;
+    return false; // not an address at all
   }
 };
 

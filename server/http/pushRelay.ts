@@ -59,7 +59,11 @@ export function pushRelayRoute(opts: PushRelayOptions) {
           method: 'POST',
           headers: { Accept: 'application/json', 'Accept-encoding': 'gzip, deflate', 'Content-Type': 'application/json' },
           body: JSON.stringify({ to: msg.to, sound: 'default', title: msg.title, body: msg.body, data: msg.data }),
-        }).catch(() => null);
+        }).catch((err: unknown) => {
+          req.log.warn({ err }, 'push delivery service unreachable');
+          return null;
+        });
+        if (res && !res.ok) req.log.warn({ status: res.status }, 'push delivery service refused a message');
         // The delivery service failed, not the caller.
         if (!res || !res.ok) return sendError(reply, new AppError('internal', 'Push delivery failed'), 502);
         return reply.code(200).send({ data: { status: 'ok' } });

@@ -1,7 +1,8 @@
 import { z } from 'zod';
+import { SendCap } from '../http/sendCap';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
-import { SendCap } from '../http/sendCap';
+import type { Logger } from '../runtime/runtime';
 import { drawPicture } from './generatorPng';
 import { mediaOf, type MediaService } from './service';
 
@@ -69,8 +70,18 @@ export const isGenerationFailure = (err: unknown) =>
 export class PictureService {
   private readonly made: SendCap;
 
-  constructor(readonly generator: PictureGenerator, perMinute: number) {
+  constructor(
+    readonly generator: PictureGenerator,
+    perMinute: number,
+    private readonly log?: Pick<Logger, 'warn'>,
+  ) {
     this.made = new SendCap(perMinute);
+  }
+
+  /** The caller hears only that it failed; why goes to the log. */
+  private failed(err: unknown): AppError {
+    this.log?.warn({ err }, 'picture generation failed');
+    return generationFailed(err);
   }
 
   /** Makes a picture for the caller and stores it; resolves to its stored address. */
@@ -84,13 +95,13 @@ export class PictureService {
     try {
       picture = await this.generator.generate(prompt);
     } catch (err) {
-      throw generationFailed(err);
+      throw this.failed(err);
     }
     try {
       return await media.save('image', picture.contentType, picture.data);
     } catch (err) {
       // A generator that sent something other than a picture is a generator failure.
-      if (err instanceof AppError) throw generationFailed(err);
+      if (err instanceof AppError) throw this.failed(err);
       throw err;
     }
   }
@@ -106,11 +117,11 @@ export interface PictureSettings {
 export const DEFAULT_PICTURES_PER_MINUTE = 10;
 
 /** The picture service the settings ask for. */
-export function pictureServiceFrom(settings: PictureSettings): PictureService {
+export function pictureServiceFrom(settings: PictureSettings, log?: Pick<Logger, 'warn'>): PictureService {
   const generator = settings.PICTURE_GENERATOR_URL
     ? httpGenerator({ url: settings.PICTURE_GENERATOR_URL, token: settings.PICTURE_GENERATOR_TOKEN, maxBytes: settings.MEDIA_MAX_IMAGE_BYTES })
     : builtInGenerator;
-  return new PictureService(generator, settings.PICTURES_PER_MINUTE);
+  return new PictureService(generator, settings.PICTURES_PER_MINUTE, log);
 }
 
 /** The picture service of the server running this action or route. */

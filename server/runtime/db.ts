@@ -102,7 +102,7 @@ function decodeCursor(cursor: string): Scalar[] {
     const v = JSON.parse(Buffer.from(cursor, 'base64url').toString());
     if (Array.isArray(v) && v.every((x) => x === null || typeof x === 'string' || typeof x === 'number')) return v;
   } catch {
-    // fall through
+    // Not our encoding: refused below like any other bad cursor.
   }
   throw new AppError('invalid_arguments', 'Invalid cursor');
 }

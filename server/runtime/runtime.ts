@@ -19,6 +19,7 @@ class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
   run<T>(fn: () => Promise<T> | T): Promise<T> {
     const p = this.tail.then(fn);
+    // The caller gets `p` and its failure; the queue needs only to know it ended.
     this.tail = p.then(
       () => undefined,
       () => undefined,
@@ -144,6 +145,7 @@ export class Runtime {
     if (requestKey) {
       this.inflight.set(requestKey, p);
       const clear = () => this.inflight.delete(requestKey);
+      // Tidying only: the caller gets `p` and its failure.
       p.then(clear, clear);
     }
     return p;

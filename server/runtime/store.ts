@@ -86,7 +86,7 @@ export class DocumentStore {
       this.checkpointer = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { path } });
       this.checkpointer.unref();
       this.checkpointer.on('error', () => {
-        // Fall back to checkpoints on commit.
+        // Nothing is lost without it: commits go back to checkpointing as SQLite does by default.
         this.db.pragma('wal_autocheckpoint = 1000');
       });
     }
@@ -345,7 +345,7 @@ setInterval(() => {
   try {
     const [r] = db.pragma('wal_checkpoint(PASSIVE)');
     if (r && r.log > 4000 && r.log === r.checkpointed) db.pragma('wal_checkpoint(RESTART)');
-  } catch {}
+  } catch {} // busy or locked: the next turn tries again
 }, 250);
 `;
 

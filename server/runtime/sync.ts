@@ -32,6 +32,7 @@ export class Connection implements Subscriber {
       void this.onMessage(data as Buffer, isBinary);
     });
     socket.on('close', () => this.close());
+    // A socket error is the app going away (a close follows); it is not the server's to report.
     socket.on('error', () => this.close());
   }
 
@@ -217,7 +218,7 @@ function parseFrame(raw: string): ClientMessage | undefined {
   try {
     value = JSON.parse(raw);
   } catch {
-    return undefined;
+    return undefined; // answered as a bad message
   }
   const parsed = clientMessage.safeParse(value);
   return parsed.success ? parsed.data : undefined;
