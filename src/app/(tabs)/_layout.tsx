@@ -20,7 +20,7 @@ import { useAuth } from '@/services/auth';
 import { api, useQuery } from '@/services/backend';
 import { useFeatureFlag, useFeatureFlagPayload } from '@/services/flags';
 import { NotificationProvider } from '@/services/notifications/NotificationProvider';
-import { usePairInfo } from '@/services/user';
+import { pairArgsOf, usePairInfo } from '@/services/user';
 
 export { tabPressEmitter };
 
@@ -50,17 +50,13 @@ const ProfileTabButton = (props: BottomTabBarButtonProps) => (
 
 export default function TabLayout() {
   const { isLoaded, isSignedIn } = useAuth();
-  const { userInfo, pairInfo } = usePairInfo();
+  const pairData = usePairInfo();
+  const { userInfo, pairInfo } = pairData;
   const segments = useSegments() as string[];
   const router = useRouter();
 
-  const pairId = pairInfo?.pair?._id;
-  const userId = userInfo?._id;
   const partner = pairInfo?.partner;
-  const stats = useQuery(
-    api.answeredQuestions.getAnsweredQuestionStats,
-    pairId && userId ? { pairId, userId, partnerUserId: partner?._id ?? '' } : 'skip',
-  );
+  const stats = useQuery(api.answeredQuestions.getAnsweredQuestionStats, pairArgsOf(pairData) ?? 'skip');
   const openItems = countOpenItems(stats);
 
   // The update check runs whatever the gate decides below, also before a redirect.

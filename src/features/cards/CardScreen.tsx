@@ -6,7 +6,7 @@ import { ProgressBar, UlmoraSafeAreaView } from '@/components/widgets';
 import { DAILY_QUESTION_LIMIT, DEFAULT_RANDOM_QUESTIONS_QUANTITY } from '@/constants';
 import { api, useBackendClient, type BackendClient } from '@/services/backend';
 import { captureException } from '@/services/errors';
-import { usePairInfo, usePairStats } from '@/services/user';
+import { pairArgsOf, usePairInfo, usePairStats } from '@/services/user';
 import { CompletePairingScreen } from './CompletePairingScreen';
 import { DailyCompletionScreen } from './DailyCompletionScreen';
 import { DailySwiper } from './DailySwiper';
@@ -33,9 +33,9 @@ export async function loadDailyDeck(client: BackendClient, pairId: string): Prom
 
 export function CardScreen() {
   const pairData = usePairInfo();
-  const { userInfo, pairInfo } = pairData;
+  const { pairInfo } = pairData;
   const pairId = pairInfo?.pair?._id;
-  const pairStats = usePairStats({ pairId, userId: userInfo?._id, partnerUserId: pairInfo?.partner?._id });
+  const pairStats = usePairStats(pairArgsOf(pairData));
   const { answeredTodayByUser, answeredTodayByPartner, isLoading } = pairStats;
   const { refresh } = useLocalSearchParams<{ refresh?: string }>();
   const client = useBackendClient();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ErrorDialog } from '@/components/dialogs';
 import { trackCardSkipped, trackDailyProgress } from '@/services/analytics/tracking';
 import { api, BackendError, useBackendClient, useMutation, type OptimisticUpdate } from '@/services/backend';
-import type { PairData } from '@/services/user';
+import { pairArgsOf, type PairArgs, type PairData } from '@/services/user';
 import { chooseRandomCardColor, getDateString, hashString, triggerHaptic } from '@/utils';
 import { StaticQuestionCard, SwipeableQuestionCard, type AnsweredQuestionsMap } from './faces';
 import { getUserResponse, isQuestionSwipeable, setAnsweredUserGeneratedToday, type Answer, type AnswerInput, type TemplateQuestion } from './questions';
@@ -20,7 +20,6 @@ export const WILDCARD_CARD_COLOR = '#222222';
 export const ANSWER_FAILED_MESSAGE = "Your answer couldn't be saved. Please answer this card again when it comes back.";
 
 const statsQuery = api.answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized;
-type StatsArgs = { pairId: string; userId: string; partnerUserId: string };
 
 export function cardColorOf(card: TemplateQuestion): string {
   if (card.userGenerated) return WILDCARD_CARD_COLOR;
@@ -42,7 +41,7 @@ export function recordedQuestion(card: TemplateQuestion): { templateQuestion: Om
  * replayed on. `countAtSend` is the count the answer was sent against: a
  * result already past it counts the answer itself, and is left alone.
  */
-export function raiseAnsweredToday(args: StatsArgs, countAtSend: number): OptimisticUpdate<unknown> {
+export function raiseAnsweredToday(args: PairArgs, countAtSend: number): OptimisticUpdate<unknown> {
   return (store) => {
     const current = store.getQuery(statsQuery, args);
     if (!current) return;
@@ -78,12 +77,11 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
   };
 
   const send = (card: TemplateQuestion, answer: Answer) => {
-    const { userInfo, pairInfo } = pairData;
-    const pair = pairInfo?.pair;
-    if (!userInfo || !pair) return;
+    const statsArgs = pairArgsOf(pairData);
+    if (!statsArgs) return;
+    const { pairId, userId } = statsArgs;
     const { templateQuestion, templateQuestionId } = recordedQuestion(card);
     const key = templateQuestion.content.text;
-    const statsArgs: StatsArgs = { pairId: pair._id, userId: userInfo._id, partnerUserId: pairInfo?.partner?._id ?? '' };
     // Decided once, here: a card that comes round again is not counted twice,
     // and the update stays the same however often it is replayed.
     const again = Object.hasOwn(mapNow.current, key);
@@ -99,10 +97,10 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
       answer,
     });
     if (raise) {
-      setMap({ ...mapNow.current, [key]: { usersWhoAnswered: [userInfo._id], dateAnswered: new Date().toISOString() } });
+      setMap({ ...mapNow.current, [key]: { usersWhoAnswered: [userId], dateAnswered: new Date().toISOString() } });
     }
     const mutate = raise ? answerQuestion.withOptimisticUpdate(raiseAnsweredToday(statsArgs, cached.answeredTodayByUser ?? 0)) : answerQuestion;
-    const args = { pairId: pair._id, userId: userInfo._id, templateQuestion, answer, ...(templateQuestionId !== undefined ? { templateQuestionId } : {}) };
+    const args = { pairId, userId, templateQuestion, answer, ...(templateQuestionId !== undefined ? { templateQuestionId } : {}) };
     mutate(args).catch((err: unknown) => {
       // A dropped connection is sent again by the client; only a refusal gets here.
       if (err instanceof BackendError && err.code === 'closed') return;

@@ -38,7 +38,20 @@ export function usePairInfo(): PairData {
   return { userInfo, pairInfo };
 }
 
-export function usePairStats({ pairId, userId, partnerUserId }: Partial<PairArgs>): PairStats {
+/**
+ * The pair, the user and the partner, once the pair is known: the arguments
+ * of every per-pair query. Built here only, so that every screen asks with the
+ * same three values the daily swiper's optimistic update patches.
+ */
+export function pairArgsOf({ userInfo, pairInfo }: PairData): PairArgs | undefined {
+  const pairId = pairInfo?.pair?._id;
+  const userId = userInfo?._id;
+  if (!pairId || !userId) return undefined;
+  return { pairId, userId, partnerUserId: pairInfo?.partner?._id ?? '' };
+}
+
+export function usePairStats(args: Partial<PairArgs> | undefined): PairStats {
+  const { pairId, userId, partnerUserId } = args ?? {};
   const raw = useQuery(
     api.answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized,
     // The three values are the key the daily swiper's optimistic update patches.
