@@ -6,8 +6,6 @@
 // UTC−8, and UTC−7 from the second Sunday of March 02:00 local to the first
 // Sunday of November 02:00 local.
 
-export const PACIFIC_TIME_ZONE = 'America/Los_Angeles';
-
 const HOUR = 3_600_000;
 const STANDARD_OFFSET = -8 * HOUR;
 const DAYLIGHT_OFFSET = -7 * HOUR;

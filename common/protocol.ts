@@ -37,7 +37,7 @@ export type ErrorCode = keyof typeof ERROR_STATUS;
 
 const errorCode = z.enum(Object.keys(ERROR_STATUS) as [ErrorCode, ...ErrorCode[]]);
 
-export const errorPayload = z.object({
+const errorPayload = z.object({
   code: errorCode,
   message: z.string(),
   /** Extra detail for deliberate handler errors (never internals). */
@@ -55,11 +55,10 @@ export const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('subscribe'), subId, name: functionName, args: json }),
   z.object({ type: z.literal('unsubscribe'), subId }),
   z.object({ type: z.enum(['query', 'mutation', 'action']), requestId, name: functionName, args: json }),
-  z.object({ type: z.literal('ping') }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
-export const subscriptionUpdate = z.object({
+const subscriptionUpdate = z.object({
   subId,
   /** Present on success (absent value means the query returned undefined/null). */
   value: json.optional(),
@@ -78,6 +77,5 @@ export const serverMessage = z.union([
   z.object({ type: z.literal('error'), requestId: requestId.optional(), subId: subId.optional(), error: errorPayload }),
   /** The connection's token has expired: send a fresh one. */
   z.object({ type: z.literal('reauth') }),
-  z.object({ type: z.literal('pong') }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;

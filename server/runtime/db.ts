@@ -13,7 +13,7 @@ export interface ReadSet {
   clock: boolean;
 }
 
-export const newReadSet = (): ReadSet => ({ ids: new Set(), ranges: [], clock: false });
+const newReadSet = (): ReadSet => ({ ids: new Set(), ranges: [], clock: false });
 
 export interface PaginationOptions {
   numItems: number;

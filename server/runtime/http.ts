@@ -13,7 +13,6 @@ export interface HttpCtx extends ActionCtx {
 }
 
 export interface HttpRouteDef<B = unknown> {
-  readonly httpRoute: true;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   /** A JSON body schema; bodies that fail it are answered 400 before the handler runs. */
@@ -23,12 +22,10 @@ export interface HttpRouteDef<B = unknown> {
   handler: (ctx: HttpCtx, req: FastifyRequest & { parsedBody: B }, reply: FastifyReply) => unknown;
 }
 
-export function httpRoute<B = unknown>(def: Omit<HttpRouteDef<B>, 'httpRoute'>): HttpRouteDef<B> {
-  return { ...def, httpRoute: true };
+/** A route, its body type read from its schema. */
+export function httpRoute<B = unknown>(def: HttpRouteDef<B>): HttpRouteDef<B> {
+  return def;
 }
-
-export const isHttpRoute = (v: unknown): v is HttpRouteDef =>
-  typeof v === 'object' && v !== null && (v as HttpRouteDef).httpRoute === true;
 
 /** Answers with an error the way every route does: `{error}`, at the status of its code unless one is given. */
 export function sendError(reply: FastifyReply, err: unknown, status?: number) {

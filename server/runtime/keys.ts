@@ -32,7 +32,7 @@ export function toScalar(value: unknown): Scalar {
 }
 
 /** SQLite's order of values: null, then numbers, then text. */
-export function compareScalars(a: Scalar, b: Scalar): number {
+function compareScalars(a: Scalar, b: Scalar): number {
   if (a === b) return 0;
   if (a === null) return -1;
   if (b === null) return 1;

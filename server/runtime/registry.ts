@@ -125,7 +125,7 @@ export function builders<S extends SchemaDef>() {
   };
 }
 
-export function isFunctionDef(v: unknown): v is AnyFunction {
+function isFunctionDef(v: unknown): v is AnyFunction {
   return (
     typeof v === 'object' &&
     v !== null &&

@@ -32,8 +32,6 @@ export function defineTable<Shape extends z.ZodRawShape>(shape: Shape): TableDef
 export type SchemaDef = Record<string, TableDef<any>>;
 
 export const BY_CREATION_TIME = 'by_creation_time';
-/** Fields every document carries besides its own. */
-export const SYSTEM_FIELDS = ['_id', '_creationTime'] as const;
 
 export function defineSchema<S extends SchemaDef>(tables: S): S {
   for (const [table, def] of Object.entries(tables)) {

@@ -84,9 +84,6 @@ export class Connection implements Subscriber {
 
   private async handle(msg: ClientMessage) {
     switch (msg.type) {
-      case 'ping':
-        this.send({ type: 'pong' });
-        return;
       case 'authenticate': {
         const previous = this.authReady;
         this.authReady = previous.then(() => this.authenticate(msg.token));

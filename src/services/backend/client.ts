@@ -500,8 +500,6 @@ export class BackendClient {
         if (msg.requestId !== undefined) this.settle(msg.requestId, { ok: false, error: msg.error });
         else if (msg.subId !== undefined) this.applyUpdates([{ subId: msg.subId, error: msg.error }]);
         return;
-      case 'pong':
-        return;
     }
   }
 
