@@ -7,7 +7,8 @@ import { z } from 'zod';
 
 export { DEFAULT_MAX_MESSAGE_BYTES, SYNC_PATH } from './syncSocket';
 
-export type FunctionKind = 'query' | 'mutation' | 'action';
+const functionKind = z.enum(['query', 'mutation', 'action']);
+export type FunctionKind = z.infer<typeof functionKind>;
 
 /** A JSON value as it travels over the wire. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -17,7 +18,7 @@ const json = z.custom<Json>();
 
 /**
  * Every error code, with the HTTP status a plain HTTP caller gets for it.
- * Handlers choose among these; anything else reaches callers as "internal".
+ * A failure that is not a deliberate error reaches callers as "internal".
  */
 export const ERROR_STATUS = {
   bad_message: 400, // not JSON or not a known message shape
@@ -54,7 +55,7 @@ export const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('authenticate'), token: z.string().max(16_384).nullable() }),
   z.object({ type: z.literal('subscribe'), subId, name: functionName, args: json }),
   z.object({ type: z.literal('unsubscribe'), subId }),
-  z.object({ type: z.enum(['query', 'mutation', 'action']), requestId, name: functionName, args: json }),
+  z.object({ type: functionKind, requestId, name: functionName, args: json }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
