@@ -4,12 +4,42 @@
 /** Answers a partner gives each day; reaching it on both phones completes the day. */
 export const DAILY_QUESTION_LIMIT = 3;
 
-/** Streak lengths that earn a badge, rising. */
-export const STREAK_MILESTONE_DAYS: readonly number[] = Object.freeze([3, 7, 30, 60, 90, 100, 180, 222, 365, 500, 750, 1000]);
+export interface StreakMilestone {
+  readonly days: number;
+  readonly description: string;
+}
+
+const milestones = [
+  { days: 3, description: 'Do 3 small check-ins with each other this week' },
+  { days: 7, description: 'Do 7 small check-ins with each other this week' },
+  { days: 30, description: 'Do 30 small check-ins with each other this month' },
+  { days: 60, description: 'Do 60 small check-ins with each other this quarter' },
+  { days: 90, description: 'Do 90 small check-ins with each other this quarter' },
+  { days: 100, description: 'Do 100 small check-ins with each other this quarter' },
+  { days: 180, description: 'Do 180 small check-ins with each other this half-year' },
+  { days: 222, description: 'Do 222 small check-ins with each other this year' },
+  { days: 365, description: 'Do 365 small check-ins with each other this year' },
+  { days: 500, description: 'Do 500 small check-ins with each other in a row!' },
+  { days: 750, description: 'Do 750 small check-ins with each other in a row!' },
+  { days: 1000, description: 'Do 1000 small check-ins with each other in a row!' },
+] as const satisfies readonly StreakMilestone[];
+milestones.forEach((m) => Object.freeze(m));
+
+/** Streak lengths that earn a badge, rising, each with the goal the completion screens show next. */
+export const STREAK_MILESTONES = Object.freeze(milestones);
+
+export type StreakMilestoneDays = (typeof milestones)[number]['days'];
+export type StreakBadgeType = `STREAK_${StreakMilestoneDays}`;
+
+export const STREAK_MILESTONE_DAYS: readonly StreakMilestoneDays[] = Object.freeze(milestones.map((m) => m.days));
+
+/** The badge a milestone earns, as the pair record stores it. */
+export const milestoneBadge = (days: StreakMilestoneDays): StreakBadgeType => `STREAK_${days}`;
 
 /** The badge of a streak length, only at a milestone. */
-export function streakBadgeFor(days: number): string | undefined {
-  return STREAK_MILESTONE_DAYS.includes(days) ? `STREAK_${days}` : undefined;
+export function streakBadgeFor(days: number): StreakBadgeType | undefined {
+  const milestone = STREAK_MILESTONE_DAYS.find((d) => d === days);
+  return milestone === undefined ? undefined : milestoneBadge(milestone);
 }
 
 /** The types the daily cards can answer. */

@@ -4,8 +4,8 @@ import { readAppSettings } from './settings';
 export { Colors } from './colors';
 export type { ThemeColor, ThemeColorName } from './colors';
 
-// Limits and counts.
-export const DAILY_QUESTION_LIMIT = 3;
+// Limits and counts; the rules the server counts by too come from common/.
+export { DAILY_QUESTION_LIMIT, STREAK_MILESTONES, type StreakMilestone } from '@common/questions';
 export const DAILY_DECK_QUESTION_LIMIT = 3;
 export const DEFAULT_RANDOM_QUESTIONS_QUANTITY = 20;
 export const NUM_ONBOARDING_STEPS = 9;
@@ -65,29 +65,6 @@ export const DEFAULT_EMOJI_OPTIONS: readonly string[] = Object.freeze([
   '🍑',
   '🥺',
 ]);
-
-export interface StreakMilestone {
-  readonly days: number;
-  readonly description: string;
-}
-
-/** Rising; the same day counts as the streak badges. */
-export const STREAK_MILESTONES: readonly StreakMilestone[] = Object.freeze(
-  [
-    { days: 3, description: 'Do 3 small check-ins with each other this week' },
-    { days: 7, description: 'Do 7 small check-ins with each other this week' },
-    { days: 30, description: 'Do 30 small check-ins with each other this month' },
-    { days: 60, description: 'Do 60 small check-ins with each other this quarter' },
-    { days: 90, description: 'Do 90 small check-ins with each other this quarter' },
-    { days: 100, description: 'Do 100 small check-ins with each other this quarter' },
-    { days: 180, description: 'Do 180 small check-ins with each other this half-year' },
-    { days: 222, description: 'Do 222 small check-ins with each other this year' },
-    { days: 365, description: 'Do 365 small check-ins with each other this year' },
-    { days: 500, description: 'Do 500 small check-ins with each other in a row!' },
-    { days: 750, description: 'Do 750 small check-ins with each other in a row!' },
-    { days: 1000, description: 'Do 1000 small check-ins with each other in a row!' },
-  ].map((milestone) => Object.freeze(milestone)),
-);
 
 export const DATE_IDEA_LOADING_MESSAGES: readonly string[] = Object.freeze([
   'This will take ~1 minute to find!',

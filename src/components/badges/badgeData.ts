@@ -1,43 +1,20 @@
+import { milestoneBadge, STREAK_MILESTONE_DAYS, streakBadgeFor, type StreakBadgeType } from '@common/questions';
 import { ULMORA_CDN_URL } from '@/constants';
 import { backendUrl } from '@/services/backend/instance';
 
-/** Declaration order is the order a badge collection lists them in. */
-export const BadgeType = {
-  STREAK_3: 'STREAK_3',
-  STREAK_7: 'STREAK_7',
-  STREAK_30: 'STREAK_30',
-  STREAK_60: 'STREAK_60',
-  STREAK_90: 'STREAK_90',
-  STREAK_100: 'STREAK_100',
-  STREAK_180: 'STREAK_180',
-  STREAK_222: 'STREAK_222',
-  STREAK_365: 'STREAK_365',
-  STREAK_500: 'STREAK_500',
-  STREAK_750: 'STREAK_750',
-  STREAK_1000: 'STREAK_1000',
-} as const;
+const badges = STREAK_MILESTONE_DAYS.map((days) => [days, milestoneBadge(days)] as const);
+
+/** One badge for each streak milestone; declaration order, the milestones rising, is the order a badge collection lists them in. */
+export const BadgeType = Object.freeze(Object.fromEntries(badges.map(([, type]) => [type, type]))) as {
+  readonly [K in StreakBadgeType]: K;
+};
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the table and its values share the name
-export type BadgeType = (typeof BadgeType)[keyof typeof BadgeType];
+export type BadgeType = StreakBadgeType;
 
-export const STREAK_DAY_TO_BADGE_TYPE: Readonly<Record<number, BadgeType>> = Object.freeze({
-  3: BadgeType.STREAK_3,
-  7: BadgeType.STREAK_7,
-  30: BadgeType.STREAK_30,
-  60: BadgeType.STREAK_60,
-  90: BadgeType.STREAK_90,
-  100: BadgeType.STREAK_100,
-  180: BadgeType.STREAK_180,
-  222: BadgeType.STREAK_222,
-  365: BadgeType.STREAK_365,
-  500: BadgeType.STREAK_500,
-  750: BadgeType.STREAK_750,
-  1000: BadgeType.STREAK_1000,
-});
+export const STREAK_DAY_TO_BADGE_TYPE: Readonly<Record<number, BadgeType>> = Object.freeze(Object.fromEntries(badges));
 
-/** The badge of a streak length, only at a milestone (no look-up through the prototype). */
-export function badgeTypeForStreak(days: number): BadgeType | undefined {
-  return Object.hasOwn(STREAK_DAY_TO_BADGE_TYPE, days) ? STREAK_DAY_TO_BADGE_TYPE[days] : undefined;
-}
+/** The badge of a streak length, only at a milestone. */
+export const badgeTypeForStreak: (days: number) => BadgeType | undefined = streakBadgeFor;
 
 export const BadgeData: Readonly<Record<BadgeType, { name: string; description: string }>> = Object.freeze({
   STREAK_3: { name: 'First Spark', description: 'Achieve a 3 day streak.' },

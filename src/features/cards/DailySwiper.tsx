@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { pacificDate } from '@common/pacific';
+import { dailyRepeatText } from '@common/questions';
 import { ErrorDialog } from '@/components/dialogs';
 import { trackCardSkipped, trackDailyProgress } from '@/services/analytics/tracking';
 import { api, BackendError, useBackendClient, useMutation, type OptimisticUpdate } from '@/services/backend';
 import { pairArgsOf, type PairArgs, type PairData } from '@/services/user';
-import { chooseRandomCardColor, getDateString, hashString, triggerHaptic } from '@/utils';
+import { chooseRandomCardColor, hashString, triggerHaptic } from '@/utils';
 import { StaticQuestionCard, SwipeableQuestionCard, type AnsweredQuestionsMap } from './faces';
 import { getUserResponse, isQuestionSwipeable, setAnsweredUserGeneratedToday, type Answer, type AnswerInput, type TemplateQuestion } from './questions';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
@@ -31,7 +33,7 @@ export function cardColorOf(card: TemplateQuestion): string {
 export function recordedQuestion(card: TemplateQuestion): { templateQuestion: Omit<TemplateQuestion, '_id' | '_creationTime'>; templateQuestionId?: string } {
   const { _id, _creationTime, ...copy } = card;
   if (card.setNumber === 0) {
-    return { templateQuestion: { ...copy, content: { ...copy.content, text: `${card.content.text} (${getDateString()})` } } };
+    return { templateQuestion: { ...copy, content: { ...copy.content, text: dailyRepeatText(card.content.text, pacificDate(Date.now())) } } };
   }
   return _id !== undefined ? { templateQuestion: copy, templateQuestionId: _id } : { templateQuestion: copy };
 }

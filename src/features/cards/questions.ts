@@ -1,3 +1,4 @@
+import { WILDCARD_CATEGORY, WILDCARD_PROMPT } from '@common/questions';
 import { getAllKeys, getItem, removeItems, setItem } from '@/services/storage/keyValue';
 import { getDateString } from '@/utils/days';
 
@@ -55,9 +56,9 @@ export interface Answer {
 export const USER_GENERATED_QUESTION: TemplateQuestion = Object.freeze({
   _creationTime: Date.now(),
   tier: 0,
-  content: Object.freeze({ text: 'What\u2019s a question you want to ask your partner? (optional)' }),
+  content: Object.freeze({ text: WILDCARD_PROMPT }),
   questionType: QuestionType.SHORT_ANSWER,
-  category: 'Wildcard',
+  category: WILDCARD_CATEGORY,
   userGenerated: true,
 });
 
