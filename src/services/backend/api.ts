@@ -65,10 +65,6 @@ export function makeFunctionReference<K extends FunctionKind, Args = any, Result
   return Object.freeze({ name });
 }
 
-export function getFunctionName(ref: FunctionReference): string {
-  return ref.name;
-}
-
 /**
  * A typed view of backend modules: `createApi<M>().file.fn` is `{ name: "file.fn" }`.
  * The same reference object comes back each time, so it is safe in hook dependencies.
