@@ -20,6 +20,7 @@ import { useAuth } from '@/services/auth';
 import { api, useQuery } from '@/services/backend';
 import { useFeatureFlag, useFeatureFlagPayload } from '@/services/flags';
 import { NotificationProvider } from '@/services/notifications/NotificationProvider';
+import { currentPlatform } from '@/services/platform';
 import { pairArgsOf, usePairInfo } from '@/services/user';
 
 export { tabPressEmitter };
@@ -64,7 +65,7 @@ export default function TabLayout() {
   const updatePayload = useFeatureFlagPayload(UPDATE_MODAL_PAYLOAD_KEY);
   const updatePayloadJson = JSON.stringify(updatePayload ?? null);
   useEffect(() => {
-    maybeShowUserUpdateAlert('android', [updateEnabled, JSON.parse(updatePayloadJson) as unknown]);
+    maybeShowUserUpdateAlert(currentPlatform(), [updateEnabled, JSON.parse(updatePayloadJson) as unknown]);
   }, [updateEnabled, updatePayloadJson]);
 
   if (isLoaded && !isSignedIn) return <Redirect href="/(auth)/welcome" />;

@@ -6,6 +6,7 @@ import { track } from '@/services/analytics/track';
 import { useFeatureFlag, useFeatureFlagPayload } from '@/services/flags';
 import { triggerHaptic } from '@/services/haptics';
 import { getItem, setItem } from '@/services/storage/keyValue';
+import { currentPlatform } from '@/services/platform';
 import { buildInfo, openAddress } from '@/services/storeReview';
 import type { UserProfile } from '@/services/user/types';
 import { modalWanted, readModalPayload } from './modalRules';
@@ -14,12 +15,12 @@ export interface ConfigurableModalProps {
   featureFlagKey: string;
   userInfo: UserProfile | null | undefined;
   onDismiss?: () => void;
-  /** The platform the payload's `platforms` are matched against. */
+  /** The platform the payload's `platforms` are matched against; the one the app runs on unless given. */
   platform?: string;
 }
 
 /** An announcement whose texts, link and audience come from a feature flag's payload. */
-export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platform = 'android' }: ConfigurableModalProps) {
+export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platform = currentPlatform() }: ConfigurableModalProps) {
   const enabled = useFeatureFlag(featureFlagKey);
   const payload = useFeatureFlagPayload(featureFlagKey);
   const modalInfo = readModalPayload(payload, platform, buildInfo().version);

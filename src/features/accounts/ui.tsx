@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { IconSymbol } from '@/components/widgets';
+import { hasNativeAnimations } from '@/services/platform';
 
 // Pieces the sign-in screens share: the back button, the heading, the fields,
 // the link line, the Continue button and the keyboard lift.
@@ -81,7 +82,7 @@ export function useKeyboardLift(): Animated.Value {
   const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const move = (toValue: number) =>
-      Animated.timing(offset, { toValue, duration: LIFT_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+      Animated.timing(offset, { toValue, duration: LIFT_MS, useNativeDriver: hasNativeAnimations() }).start();
     const shown = Keyboard.addListener('keyboardDidShow', () => move(LIFT));
     const hidden = Keyboard.addListener('keyboardDidHide', () => move(0));
     return () => {

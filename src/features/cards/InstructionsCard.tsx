@@ -5,6 +5,7 @@ import { Colors } from '@/constants/colors';
 import { DAILY_QUESTION_LIMIT } from '@/constants';
 import { EventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
+import { currentPlatform } from '@/services/platform';
 import type { PairData, PairStats } from '@/services/user';
 import { calculateCardHeight, calculateFontSize, getDateString, getTimeUntilMidnight, isConsecutiveDay, triggerHaptic } from '@/utils';
 import { CardBackground } from './faces/cardLook';
@@ -47,11 +48,11 @@ export function InstructionsCard({ onHideInstructionsCard, pairData, pairStats, 
   };
 
   return (
-    <Animated.View testID="instructions-card" style={[styles.card, { height: calculateCardHeight(height, 'android'), opacity }, style]}>
+    <Animated.View testID="instructions-card" style={[styles.card, { height: calculateCardHeight(height, currentPlatform()), opacity }, style]}>
       <CardBackground cardColor={cardColor} />
       <View style={styles.body}>
         <Text style={styles.title}>Daily Challenge</Text>
-        <Text style={[styles.statement, { fontSize: calculateFontSize(STATEMENT, height, 'android') }]}>
+        <Text style={[styles.statement, { fontSize: calculateFontSize(STATEMENT, height, currentPlatform()) }]}>
           Answer any {DAILY_QUESTION_LIMIT} of the following questions today.
         </Text>
         {showStreak ? (

@@ -10,6 +10,7 @@ import { captureException } from '@/services/errors';
 import { triggerHaptic } from '@/services/haptics';
 import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/services/media/settings';
 import { registerForPushNotificationsAsync } from '@/services/notifications/register';
+import { currentPlatform } from '@/services/platform';
 import { useUser, type UserProfile } from '@/services/user';
 import { NextButton, StepTitle, stepStyles } from './StepParts';
 import { GENERIC_FAILURE, withPreferences } from './steps';
@@ -36,7 +37,7 @@ const permissionEvent = (allow: boolean) =>
     ? OnboardingEventType.ONBOARDING_NOTIFICATION_PREFERENCES_PERMISSIONS_ALLOWED
     : OnboardingEventType.ONBOARDING_NOTIFICATION_PREFERENCES_PERMISSIONS_DENIED;
 
-const permissionProps = (user: UserProfile | null) => ({ email: user?.email, phone: user?.phoneNumber, name: user?.name, device: 'android' });
+const permissionProps = (user: UserProfile | null) => ({ email: user?.email, phone: user?.phoneNumber, name: user?.name, device: currentPlatform() });
 
 function showPermissionRequired() {
   showAlert('Permission Required', "You'll need to enable notifications in your device settings to receive reminders.", [

@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import { createURL } from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
-import { Platform } from 'react-native';
+import { currentPlatform } from '../platform';
 import type { AuthSessionResult } from './client';
 
 // Device parts of sign-in: the system browser's auth session (a popup on the
@@ -48,7 +48,7 @@ export function generatePassword(): string {
 }
 
 // Only Android's browser facility can be warmed up; elsewhere the calls do not exist.
-const canWarmUp = Platform.OS === 'android';
+const canWarmUp = currentPlatform() === 'android';
 
 /** Starts the system browser ahead of a sign-in, so its page opens quickly. Not awaited. */
 export function warmUpBrowser() {

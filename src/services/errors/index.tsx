@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Component, type ComponentType, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 import { backendUrl } from '../backend/instance';
+import { currentPlatform } from '../platform';
 import { installGlobalHandlers } from './globalHandlers';
 import { httpAdapter } from './httpAdapter';
 import type { ErrorReport, ErrorReportingAdapter, NavigationContainerLike } from './types';
@@ -45,7 +45,8 @@ const release = () => Constants.expoConfig?.version;
 function send(report: ErrorReport) {
   if (!started?.options.enabled) return;
   const version = release();
-  const platform = Platform.OS === 'android' || Platform.OS === 'ios' || Platform.OS === 'web' ? Platform.OS : undefined;
+  const os = currentPlatform();
+  const platform = os === 'android' || os === 'ios' || os === 'web' ? os : undefined;
   started.adapter.send({ ...report, ...(version ? { release: version } : {}), ...(platform ? { platform } : {}) });
 }
 

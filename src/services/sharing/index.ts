@@ -1,8 +1,9 @@
 import * as SMS from 'expo-sms';
 import * as Sharing from 'expo-sharing';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import { deleteFile } from '@/services/media/files';
+import { currentPlatform } from '../platform';
 import { runShare } from './finish';
 import {
   DEFAULT_CAPTURE_QUALITY,
@@ -74,7 +75,7 @@ const INSTAGRAM_URL = 'instagram://app';
 
 /** Whether the Android app "com.instagram.android" is installed; false on any failure. */
 export async function checkInstagramAvailability(): Promise<boolean> {
-  if (Platform.OS !== 'android') return false;
+  if (currentPlatform() !== 'android') return false;
   try {
     return await Linking.canOpenURL(INSTAGRAM_URL);
   } catch {

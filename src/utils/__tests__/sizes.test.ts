@@ -6,7 +6,9 @@ describe('calculateCardHeight', () => {
     [850, 'android', 566],
     [2000, 'android', 1688],
     [851, 'ios', 567],
-    [851, 'web', undefined],
+    [851, 'web', 539],
+    [851, 'windows', undefined],
+    [851, 'toString', undefined],
   ])('%s on %s is %s', (height, platform, expected) => {
     expect(calculateCardHeight(height, platform)).toBe(expected);
   });
@@ -38,6 +40,8 @@ describe('calculateFontSize', () => {
   it.each([
     ['no text', undefined, 800, 'android', 34.4],
     ['other platforms use 40', text(45), 800, 'ios', 34],
+    ['the browser scales as android', text(45), 800, 'web', 28.4],
+    ['an unknown platform uses 40', text(45), 800, 'windows', 34],
     ['a zero height uses 40', text(45), 0, 'android', 34],
     ['the longest texts are 20 whatever the base', text(250), 0, 'ios', 20],
     ['length counts UTF-16 units', '😀'.repeat(20), 800, 'android', 28.4],

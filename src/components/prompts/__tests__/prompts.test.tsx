@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { getAnalyticsClient, initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
 import { buildInfo, isReviewActionAvailable, latestStoreVersion, openAddress, requestReview, servedStoreUrls } from '@/services/storeReview';
 import { compareVersions } from '../compareVersions';
@@ -161,6 +161,18 @@ describe('update alert', () => {
     expect(latestStoreVersion).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it('in the browser offers the Play listing as on Android; a platform without a store offers nothing', async () => {
+    (latestStoreVersion as jest.Mock).mockResolvedValue('1.1.0');
+    maybeShowUserUpdateAlert('web', [true, payload]);
+    await settle();
+    expect(latestStoreVersion).toHaveBeenCalledWith('playStore', 'app.test');
+    expect(alert).toHaveBeenCalledTimes(1);
+    for (const platform of ['windows', 'toString']) maybeShowUserUpdateAlert(platform, [true, { ...payload, shouldShowOnIos: true }]);
+    await settle();
+    expect(latestStoreVersion).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('announcement rules', () => {
@@ -187,6 +199,23 @@ describe('announcement rules', () => {
 describe('ConfigurableModal', () => {
   const base = { title: 'News', body: 'Read me', platforms: ['android'], ctaText: 'Open', ctaUrl: 'https://news.example' };
   const user = { _id: 'u', _creationTime: 0, clerkId: 'c', pushToken: 'tok' };
+  // The dialog matches `platforms` against the platform it runs on.
+  let os: jest.ReplaceProperty<typeof Platform.OS>;
+  beforeEach(() => {
+    os = jest.replaceProperty(Platform, 'OS', 'android');
+  });
+  afterEach(() => os.restore());
+
+  it('in the browser answers to "web", not "android"', async () => {
+    os.replaceValue('web');
+    mockFlag.payload = base;
+    const first = await render(<ConfigurableModal featureFlagKey="k" userInfo={user} />);
+    expect(screen.queryByText('Read me')).toBeNull();
+    await first.unmount();
+    mockFlag.payload = { ...base, platforms: ['web'] };
+    await render(<ConfigurableModal featureFlagKey="k" userInfo={user} />);
+    expect(screen.getByText('Read me')).toBeTruthy();
+  });
 
   it('with a seen key shows once: closing stores the mark, and a new start stays hidden', async () => {
     mockFlag.payload = { ...base, seenKey: 'launch' };

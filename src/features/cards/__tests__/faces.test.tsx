@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Dimensions, Linking, StyleSheet } from 'react-native';
+import { Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 import { WEBSITE_URL } from '@/constants';
 import { getAnalyticsClient, initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
 import type { PairData } from '@/services/user/types';
@@ -184,11 +184,14 @@ describe('answer controls', () => {
     const card = question({ setNumber: 0, content: { text } });
     const size = () => StyleSheet.flatten(screen.getByTestId('question-text').props.style).fontSize;
     const { height } = Dimensions.get('window');
+    // On Android the size follows the window height.
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
     await render(swipeable({ card }));
     expect(size()).toBe(calculateFontSize('Did you laugh together today at all?', height, 'android'));
     await render(staticCard({ card: { ...card, questionType: 'SHORT_ANSWER' } }));
     expect(size()).toBe(calculateFontSize(text, height, 'android'));
     expect(size()).toBeLessThan(calculateFontSize('Did you laugh together today at all?', height, 'android'));
+    os.restore();
   });
 });
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { UploadErrorModal } from '@/components/camera';
 import { useVoiceNote, useVoiceNoteUpload } from '@/services/audio';
 import { triggerHaptic } from '@/services/haptics';
+import { hasNativeAnimations } from '@/services/platform';
 import { BUTTON_IMAGES, BUTTON_SIZE, ImageButton, controlStyles } from './controlStyles';
 import { EmptyIcon, PauseIcon, RetakeIcon, StopIcon, VoiceNoteIcon } from './imageWidgets';
 import { SkipButton } from './SkipButton';
@@ -41,7 +42,7 @@ export function AudioVisualization(p: AudioVisualizationProps) {
       pulse.setValue(1);
       return;
     }
-    const useNativeDriver = Platform.OS !== 'web';
+    const useNativeDriver = hasNativeAnimations();
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { toValue: 1.2, duration: 1200, useNativeDriver }),

@@ -6,6 +6,7 @@ import { EventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
 import type { PairData } from '@/services/user/types';
 import { getCloudfrontUrl } from '@/utils/media';
+import { currentPlatform } from '@/services/platform';
 import { calculateCardHeight } from '@/utils/sizes';
 import { CardBottomOptions } from '../CardBottomOptions';
 import { isSupportedQuestionType } from '../questions';
@@ -98,7 +99,7 @@ export function QuestionFaceFrame({
   pillExtra,
 }: QuestionFaceFrameProps) {
   const { height } = useWindowDimensions();
-  const cardHeight = useMemo(() => calculateCardHeight(height, 'android'), [height]);
+  const cardHeight = useMemo(() => calculateCardHeight(height, currentPlatform()), [height]);
   const shareRef = useRef<View>(null);
   const { handleShare, showShareMenu, setShowShareMenu, screenshotUri } = useSharing({ viewRef: shareRef });
   const entry = answeredQuestionsMap?.[card.content?.text];

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { InfoDialog } from '@/components/dialogs/InfoDialog';
+import { currentPlatform } from '@/services/platform';
 import { calculateFontSize } from '@/utils/sizes';
 import { getShownQuestionText } from '../questions';
 import { QuestionFaceFrame } from './QuestionFaceFrame';
@@ -36,7 +37,7 @@ export function StaticQuestionCard({ hideUserGeneratedIcon = false, setIsTyping,
   const shown = getShownQuestionText(card);
   const wholeText = card.content?.text ?? '';
   // Measured on the whole stored text, so a dated daily-repeat question may come out smaller.
-  const fontSize = useMemo(() => calculateFontSize(wholeText, height, 'android'), [wholeText, height]);
+  const fontSize = useMemo(() => calculateFontSize(wholeText, height, currentPlatform()), [wholeText, height]);
   const textStyle = useMemo(() => [styles.text, { fontSize }], [fontSize]);
 
   const onTyping = useCallback(

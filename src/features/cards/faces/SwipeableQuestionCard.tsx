@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { currentPlatform } from '@/services/platform';
 import { calculateFontSize } from '@/utils/sizes';
 import { getShownQuestionText } from '../questions';
 import { QuestionFaceFrame } from './QuestionFaceFrame';
@@ -13,7 +14,7 @@ export interface SwipeableQuestionCardProps extends QuestionFaceProps {
 export function SwipeableQuestionCard({ onSwipe, ...face }: SwipeableQuestionCardProps) {
   const { height } = useWindowDimensions();
   const shown = getShownQuestionText(face.card);
-  const textStyle = useMemo(() => [styles.text, { fontSize: calculateFontSize(shown, height, 'android') }], [shown, height]);
+  const textStyle = useMemo(() => [styles.text, { fontSize: calculateFontSize(shown, height, currentPlatform()) }], [shown, height]);
 
   return (
     <QuestionFaceFrame

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/components/widgets/ActionButton';
 import { WEBSITE_URL } from '@/constants';
 import { buildInfo, openAddress } from '@/services/storeReview';
+import { currentPlatform } from '@/services/platform';
 import { calculateCardHeight, calculateFontSize } from '@/utils/sizes';
 
 export interface UnsupportedCardProps {
@@ -19,8 +20,8 @@ function openStoreListing(): void {
 /** Stands in for a question of a type this version of the app does not know. */
 export function UnsupportedCard({ screenHeight }: UnsupportedCardProps) {
   return (
-    <View style={[styles.area, { height: calculateCardHeight(screenHeight, 'android') }]} testID="unsupported-card">
-      <Text style={[styles.title, { fontSize: calculateFontSize(TITLE, screenHeight, 'android') }]}>{TITLE}</Text>
+    <View style={[styles.area, { height: calculateCardHeight(screenHeight, currentPlatform()) }]} testID="unsupported-card">
+      <Text style={[styles.title, { fontSize: calculateFontSize(TITLE, screenHeight, currentPlatform()) }]}>{TITLE}</Text>
       <Text style={styles.body}>This card format is unsupported on your app version. Make sure you update your app to unlock!</Text>
       <View style={styles.foot}>
         <ActionButton label="Update App" variant="secondary" onPress={openStoreListing} style={styles.button} />
