@@ -61,7 +61,6 @@ const config: ExpoConfig = {
     // Outside services; empty means this project's own server takes their part.
     errorReportingDsn: env.ERROR_REPORTING_DSN ?? '',
     analyticsApiKey: env.ANALYTICS_API_KEY ?? '',
-    flagsProjectKey: env.FLAGS_PROJECT_KEY ?? '',
     // Addresses and identifiers of this installation, under their constants' names;
     // the store identifier follows the build's package unless set on its own.
     ...readAppSettings({ ANDROID_PACKAGE_NAME: env.ANDROID_PACKAGE, ...env }),

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth, tokenCache } from '../../services/auth';
 import { backendUrl } from '../../services/backend/instance';
 import { FlagsProvider } from '../../services/flags';
-import { posthog } from '../../services/flags/posthog';
+import { posthog } from '../../services/flags/flagsClient';
 import { backendClient } from '../../services/startup';
 import { LiveDelivery } from '../../services/notifications/LiveDelivery';
 import { UserProvider, useUser } from '../../services/user';

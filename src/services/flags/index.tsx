@@ -23,15 +23,9 @@ export class FlagClient {
   private flags: Flags = noFlags;
   private listeners = new Set<() => void>();
 
-  constructor(readonly projectKey: string) {}
-
   /** Whether the flag is on; false when it has no value. */
   isFeatureEnabled(key: string): boolean {
     return valueOf(this.flags, key)?.enabled ?? false;
-  }
-
-  getFeatureFlag(key: string): boolean {
-    return this.isFeatureEnabled(key);
   }
 
   /** The flag's payload, or undefined when it has none. */
@@ -82,7 +76,7 @@ export function FlagsProvider({ client, children }: FlagsProviderProps) {
   return <FlagsContext.Provider value={client}>{children}</FlagsContext.Provider>;
 }
 
-export function useFlagClient(): FlagClient {
+function useFlagClient(): FlagClient {
   const client = useContext(FlagsContext);
   if (!client) throw new Error('useFlagClient needs a <FlagsProvider> above it');
   return client;
@@ -98,8 +92,6 @@ export function useFeatureFlag(key: string): boolean {
   const flags = useFlags();
   return valueOf(flags, key)?.enabled ?? false;
 }
-
-export const useFeatureFlagEnabled = useFeatureFlag;
 
 /** The flag's payload, or undefined while unknown or without one. */
 export function useFeatureFlagPayload<T extends Json = Json>(key: string): T | undefined {

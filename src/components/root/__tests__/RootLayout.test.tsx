@@ -47,10 +47,10 @@ jest.mock('react-native-screens', () => ({
   enableScreens: jest.fn(() => mockLog.push('native-screens')),
 }));
 
-jest.mock('../../../services/flags/posthog', () => {
+jest.mock('../../../services/flags/flagsClient', () => {
   mockLog.push('flag-client');
   const { FlagClient } = jest.requireActual('../../../services/flags');
-  return { posthog: new FlagClient('') };
+  return { posthog: new FlagClient() };
 });
 
 jest.mock('../../textDefaults', () => {
@@ -114,7 +114,7 @@ test('the module-level starts run once, in order, before anything is drawn', () 
   const errors = jest.requireMock('../../../services/errors') as { init: jest.Mock; reactNavigationIntegration: jest.Mock };
   expect(errors.reactNavigationIntegration).toHaveBeenCalledWith({ enableTimeToInitialDisplay: false });
   expect(errors.init).toHaveBeenCalledWith(
-    expect.objectContaining({ tracesSampleRate: 1, enabled: true, enableNativeFramesTracking: false, integrations: [expect.objectContaining({ name: 'navigation' })] }),
+    expect.objectContaining({ tracesSampleRate: 1, enabled: true, integrations: [expect.objectContaining({ name: 'navigation' })] }),
   );
   load();
   expect(mockLog).toHaveLength(10);
@@ -154,7 +154,7 @@ describe('fonts and the splash screen', () => {
   test('a face that fails to load is reported and the app goes on in the system font', async () => {
     const errors = load() && (jest.requireActual('../../../services/errors') as typeof import('../../../services/errors'));
     const sent: unknown[] = [];
-    errors.init({ dsn: '', tracesSampleRate: 1, integrations: [], enabled: true, enableNativeFramesTracking: false, adapter: { send: (r) => sent.push(r) } });
+    errors.init({ dsn: '', tracesSampleRate: 1, integrations: [], enabled: true, adapter: { send: (r) => sent.push(r) } });
     mockFontState = [false, new Error('charter-bold.ttf: decode failed')];
     const Root = load().default;
     await render(<Root />);

@@ -64,7 +64,7 @@ export function cardsBackend() {
             <AuthLoaded>
               <BackendProviderWithAuth client={clients.backend}>
                 <UserProvider>
-                  <FlagsProvider client={new FlagClient('test')}>{children}</FlagsProvider>
+                  <FlagsProvider client={new FlagClient()}>{children}</FlagsProvider>
                 </UserProvider>
               </BackendProviderWithAuth>
             </AuthLoaded>

@@ -19,7 +19,7 @@ afterEach(() => backends.splice(0).forEach((b) => b.close()));
 function setup() {
   const { backend: client } = clientsFor(backend.url);
   backends.push(client);
-  const flags = new FlagClient('project-key');
+  const flags = new FlagClient();
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <BackendProvider client={client}>
@@ -50,7 +50,7 @@ test('a flag with no value is off, before and after the store answers; a set fla
 });
 
 test('a flag named like an object property is not mistaken for a set one', () => {
-  const flags = new FlagClient('');
+  const flags = new FlagClient();
   expect(flags.isFeatureEnabled('toString')).toBe(false);
   expect(flags.getFeatureFlagPayload('constructor')).toBeUndefined();
 });

@@ -60,7 +60,7 @@ export function liveApp(backend: () => LiveBackend, routes: Record<string, unkno
           <AuthLoaded>
             <BackendProviderWithAuth client={clients.backend}>
               <UserProvider>
-                <FlagsProvider client={new FlagClient('test')}>
+                <FlagsProvider client={new FlagClient()}>
                   <Stack screenOptions={{ headerShown: false }} />
                 </FlagsProvider>
               </UserProvider>

@@ -1,0 +1,4 @@
+import { FlagClient } from './index';
+
+/** The app's one flag client, made when this module loads. */
+export const posthog = new FlagClient();
