@@ -38,16 +38,11 @@ export interface ShareModalProps {
   visible: boolean;
   onClose: () => void;
   screenshotUri?: string | null;
-  /** The shared item, sent with the events; date ideas carry `metadata.link`. */
+  /** The shared item, sent with the events. */
   question?: unknown;
   userInfo?: UserProfile | null;
   location: string;
 }
-
-const linkOf = (item: unknown): string | undefined => {
-  const metadata = (item as { metadata?: { link?: unknown } } | null | undefined)?.metadata;
-  return metadata && typeof metadata.link === 'string' ? metadata.link : undefined;
-};
 
 const OPTION_ICONS: Partial<Record<ShareOption, ImageSourcePropType>> = {
   Instagram: require('../../../assets/images/media/instagramicon.png'),
@@ -74,8 +69,8 @@ export function ShareModal({ visible, onClose, screenshotUri, question, userInfo
     if (!screenshotUri) return;
     triggerHaptic('light');
     try {
-      if (option === 'Messages') await shareViaMessages(screenshotUri, '', onClose, location === 'date-ideas', linkOf(question));
-      else if (option === 'Instagram') await shareViaInstagram(screenshotUri, hasInstagram, onClose);
+      if (option === 'Messages') await shareViaMessages(screenshotUri, onClose);
+      else if (option === 'Instagram') await shareViaInstagram(screenshotUri, onClose);
       else await shareViaSystem(screenshotUri, onClose);
     } catch {
       // The alert has been shown; the sheet stays open.

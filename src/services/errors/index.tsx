@@ -26,7 +26,6 @@ export interface ErrorReportingOptions {
   tracesSampleRate: number;
   integrations: NavigationIntegration[];
   enabled: boolean;
-  enableNativeFramesTracking: boolean;
   /** Stands in for the adapter chosen from `dsn`. */
   adapter?: ErrorReportingAdapter;
 }

@@ -46,8 +46,8 @@ const openSheet = async (uri: string) => {
   await shareFile(uri);
 };
 
-/** The image alone is offered; the message, flag and link change nothing. */
-export function shareViaMessages(uri: string, _message = '', onComplete?: () => void, _isDateIdea = false, _link?: string): Promise<void> {
+/** Offers the image alone, where text messaging is available. */
+export function shareViaMessages(uri: string, onComplete?: () => void): Promise<void> {
   return runShare(
     SHARE_FAILURES.messages,
     async () => {
@@ -63,7 +63,7 @@ export function shareViaMessages(uri: string, _message = '', onComplete?: () => 
  * Stories take the picture through the share sheet, where Android lists the
  * stories target; without the app the same sheet offers every other target.
  */
-export function shareViaInstagram(uri: string, _isInstalled: boolean, onComplete?: () => void): Promise<void> {
+export function shareViaInstagram(uri: string, onComplete?: () => void): Promise<void> {
   return runShare(SHARE_FAILURES.instagram, () => shareFile(uri), onComplete, () => removeFile(uri));
 }
 

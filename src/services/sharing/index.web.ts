@@ -107,7 +107,7 @@ async function openSheet(uri: string) {
   link.remove();
 }
 
-export function shareViaMessages(uri: string, _message = '', onComplete?: () => void, _isDateIdea = false, _link?: string): Promise<void> {
+export function shareViaMessages(uri: string, onComplete?: () => void): Promise<void> {
   // A browser has no text-messaging facility of its own.
   return runShare(
     SHARE_FAILURES.messages,
@@ -119,7 +119,7 @@ export function shareViaMessages(uri: string, _message = '', onComplete?: () => 
   );
 }
 
-export function shareViaInstagram(uri: string, _isInstalled: boolean, onComplete?: () => void): Promise<void> {
+export function shareViaInstagram(uri: string, onComplete?: () => void): Promise<void> {
   return runShare(SHARE_FAILURES.instagram, () => openSheet(uri), onComplete, () => removeFile(uri));
 }
 

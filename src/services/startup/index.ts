@@ -23,7 +23,6 @@ ErrorReporting.init({
   tracesSampleRate: 1,
   integrations: [navigationIntegration],
   enabled: true,
-  enableNativeFramesTracking: inPreviewClient,
 });
 
 // Kept up until the fonts are in; a splash that is already gone is no error.

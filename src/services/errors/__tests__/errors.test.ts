@@ -9,7 +9,7 @@ afterAll(() => backend?.stop());
 afterEach(() => resetForTests());
 
 const start = (send: (r: ErrorReport) => void, extra: Partial<Parameters<typeof init>[0]> = {}) =>
-  init({ dsn: '', tracesSampleRate: 1, integrations: [], enabled: true, enableNativeFramesTracking: false, adapter: { send }, ...extra });
+  init({ dsn: '', tracesSampleRate: 1, integrations: [], enabled: true, adapter: { send }, ...extra });
 
 test('reports go to the server route whole, and a stack longer than the route takes is cut rather than refused', async () => {
   const statuses: number[] = [];
@@ -19,7 +19,7 @@ test('reports go to the server route whole, and a stack longer than the route ta
     return res;
   }) as typeof fetch;
   const adapter = httpAdapter(`${backend.url}/telemetry/errors`, recordingFetch);
-  init({ dsn: '', tracesSampleRate: 1, integrations: [], enabled: true, enableNativeFramesTracking: false, adapter });
+  init({ dsn: '', tracesSampleRate: 1, integrations: [], enabled: true, adapter });
   const err = new Error('x'.repeat(5000));
   err.stack = 'at frame\n'.repeat(3000);
   captureException(err);
