@@ -8,11 +8,11 @@ import { EventQueue, MAX_QUEUED, type QueuedEvent } from './queue';
 // or has refused them for good.
 
 export const ANALYTICS_PATH = '/analytics/events';
-export const FLUSH_DELAY_MS = 2000;
+const FLUSH_DELAY_MS = 2000;
 export const MAX_BATCH = 50;
 export { MAX_QUEUED };
 /** Longest wait between attempts while the server cannot be reached. */
-export const MAX_RETRY_DELAY_MS = 5 * 60_000;
+const MAX_RETRY_DELAY_MS = 5 * 60_000;
 /** Server failures in a row on the same events before they count as refused. */
 export const MAX_SERVER_FAILURES = 5;
 

@@ -18,7 +18,7 @@ export interface QueueStorage {
 export const QUEUE_STORAGE_KEY = 'analytics_queue';
 export const MAX_QUEUED = 200;
 /** Kept well under what one storage entry holds on a phone. */
-export const MAX_QUEUED_CHARS = 500_000;
+const MAX_QUEUED_CHARS = 500_000;
 
 const deviceStorage: QueueStorage = { getItem, setItem };
 

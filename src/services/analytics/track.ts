@@ -23,7 +23,7 @@ function without<T extends Record<string, unknown>>(record: T, key: string): T {
 }
 
 /** A copy of the properties without push tokens and codes; the caller's objects stay as they were. */
-export function cleanProperties(properties: EventProperties): EventProperties {
+function cleanProperties(properties: EventProperties): EventProperties {
   let out: EventProperties = { ...properties };
   for (const key of CODE_PROPS) out = without(out, key);
   for (const key of USER_PROPS) {

@@ -36,7 +36,7 @@ export interface DailyDeckProgress {
   skipCompletionNotification?: boolean;
 }
 
-export function deckLimitBody(deckCategory: string | undefined): string {
+function deckLimitBody(deckCategory: string | undefined): string {
   return deckCategory
     ? `{Partner} just answered some "${deckCategory}" questions! Check them out.`
     : '{Partner} just answered some new questions! Check them out.';

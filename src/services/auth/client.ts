@@ -41,11 +41,6 @@ const TOKEN_MARGIN_MS = 30_000;
 
 const signedOut: AuthState = { isLoaded: true, isSignedIn: false, userId: null, sessionId: null };
 
-export interface CompletedAttempt {
-  status: string;
-  createdSessionId: string | null;
-}
-
 export interface SSOResult {
   createdSessionId: string | null;
   setActive: (params: { session: string }) => Promise<void>;

@@ -4,7 +4,7 @@ import type { ErrorReport, ErrorReportingAdapter } from './types';
 // a phone's stack easily runs past its limit: fields are cut to fit instead.
 const LIMITS = { message: 2000, stack: 8000, route: 300, release: 100 } as const;
 
-export function fitReport(report: ErrorReport): ErrorReport {
+function fitReport(report: ErrorReport): ErrorReport {
   const out: ErrorReport = { ...report };
   for (const field of Object.keys(LIMITS) as (keyof typeof LIMITS)[]) {
     const value = out[field];

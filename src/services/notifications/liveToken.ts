@@ -4,7 +4,7 @@ import { getItem, setItem } from '../storage/keyValue';
 // push project) is reached over its backend connection instead: its "token"
 // names the device for live delivery, and the open app shows the message.
 
-export const LIVE_TOKEN_PREFIX = 'live:';
+const LIVE_TOKEN_PREFIX = 'live:';
 const TOKEN_KEY = 'live_push_token';
 
 /** This device's live-delivery address: made once, then kept in device storage. Never throws. */

@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { liveDeliveryToken } from './liveToken';
 
 /** The Android channel partner notifications arrive on. */
-export const ANDROID_CHANNEL = {
+const ANDROID_CHANNEL = {
   id: 'default',
   name: 'default',
   importance: Notifications.AndroidImportance.MAX,

@@ -9,7 +9,7 @@ function randomId(): string {
 }
 
 /** How long a browser's permission prompt may go unanswered before it counts as a refusal. */
-export const PERMISSION_WAIT_MS = 20_000;
+const PERMISSION_WAIT_MS = 20_000;
 
 async function permissionGranted(): Promise<boolean> {
   const N = (globalThis as { Notification?: typeof Notification }).Notification;

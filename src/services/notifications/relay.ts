@@ -5,7 +5,7 @@ import { backendUrl } from '../backend/instance';
 // (the push-host setting, by default the backend itself), with the signed-in
 // user's token so that the relay knows who sends.
 
-export const PUSH_SEND_PATH = '/--/api/v2/push/send';
+const PUSH_SEND_PATH = '/--/api/v2/push/send';
 
 type TokenSource = () => Promise<string | null>;
 let tokenSource: TokenSource | null = null;
@@ -15,7 +15,7 @@ export function setPushAuth(source: TokenSource | null): void {
   tokenSource = source;
 }
 
-export function pushHost(): string {
+function pushHost(): string {
   const configured = (Constants.expoConfig?.extra as { pushHost?: string } | undefined)?.pushHost;
   return configured || backendUrl();
 }

@@ -2,7 +2,7 @@
 // paths, so a message can never send the user to a web address or elsewhere.
 
 /** Route paths of the app that a notification may name. */
-export const APP_ROUTES: ReadonlySet<string> = new Set([
+const APP_ROUTES: ReadonlySet<string> = new Set([
   '/',
   '/(tabs)',
   '/(tabs)/(cards)',

@@ -43,28 +43,18 @@ export function buildInfo(): BuildInfo {
 export type StoreProvider = 'playStore' | 'appStore';
 
 /** Looks up a store's latest version of a package. */
-export type VersionLookup = (provider: StoreProvider, packageName: string) => Promise<string>;
+type VersionLookup = (provider: StoreProvider, packageName: string) => Promise<string>;
 
 /**
  * The stores cannot be asked from here, so the server says which version is
  * the latest (`latestAppVersion`, set by its administrator) for every store.
  * Not set, the lookup fails and the update check ends quietly.
  */
-export const serverVersionLookup: VersionLookup = async () => {
+export const latestStoreVersion: VersionLookup = async () => {
   const latest = await getBackendClient().query(api.appConfig.getLatestAppVersion, {});
   if (!latest) throw new Error('No latest app version is set');
   return latest;
 };
-
-let lookup: VersionLookup = serverVersionLookup;
-
-export function setVersionLookup(next: VersionLookup): void {
-  lookup = next;
-}
-
-export function latestStoreVersion(provider: StoreProvider, packageName: string): Promise<string> {
-  return lookup(provider, packageName);
-}
 
 /** The store addresses the server gives (`APP_STORE_URL_*` or `appStoreUrl` set by its administrator). */
 export async function servedStoreUrls(): Promise<{ platform: string; value: string }[]> {
