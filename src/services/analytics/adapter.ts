@@ -94,6 +94,7 @@ export class ServerAnalyticsAdapter implements AnalyticsAdapter {
       });
       return outcomeOf(res.status);
     } catch {
+      // Unreachable server: the batch waits for the next try.
       return 'later';
     }
   }

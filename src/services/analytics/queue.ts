@@ -39,6 +39,7 @@ function parseStored(raw: string | null): QueuedEvent[] {
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? parsed.filter(isQueuedEvent) : [];
   } catch {
+    // A damaged queue is dropped: analytics failures are ignored.
     return [];
   }
 }
@@ -129,6 +130,7 @@ export class EventQueue {
     await this.ready;
     while (this.dirty) {
       this.dirty = false;
+      // Device storage failures are ignored: the events stay queued in memory for this run.
       await this.storage.setItem(this.key, JSON.stringify(this.items)).catch(() => undefined);
     }
     this.writing = null;

@@ -21,6 +21,7 @@ export function trackDailyProgress({ answeredTodayByUser, answeredTodayByPartner
   if (answeredTodayByUser !== DAILY_QUESTION_LIMIT) return;
   track(EventType.DAILY_ACTIVITY_COMPLETED_SINGLE, { userInfo });
   if (!skipCompletionNotification) {
+    // Notifications are best effort and never hold up the answer.
     void sendNotificationToPartner({ userInfo, pairInfo, notificationType: 'daily_challenge_completion' }).catch(() => undefined);
   }
   if (answeredTodayByPartner === DAILY_QUESTION_LIMIT) track(EventType.DAILY_ACTIVITY_COMPLETED_COUPLE, { userInfo, pairInfo });
@@ -49,6 +50,7 @@ export function trackDailyDeckProgress({ answeredTodayByUser, pairData, question
   if (answeredTodayByUser !== DAILY_DECK_QUESTION_LIMIT) return;
   track(EventType.DAILY_DECK_QUESTION_LIMIT_REACHED, { userInfo });
   if (!skipCompletionNotification) {
+    // Notifications are best effort and never hold up the answer.
     void sendNotificationToPartner({
       userInfo,
       pairInfo,

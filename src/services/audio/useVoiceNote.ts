@@ -20,6 +20,7 @@ export interface VoiceNoteOptions {
 export const DEFAULT_MAX_DURATION_MS = 30_000;
 const STATUS_INTERVAL_MS = 50;
 
+/** For the steps a voice note survives failing (stopping a stopped recorder, reading a length): no result. */
 async function quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
   try {
     return await work();
@@ -100,7 +101,7 @@ export function useVoiceNote(options?: VoiceNoteOptions) {
         }, maxDuration);
       }
     } catch {
-      // Left as it was, without a message.
+      // A refused microphone lands here too, so a failed start leaves things as they were, without a message or a report.
     }
   }, [quality, maxDuration, stopRecording, dropRecorder, setRecordingUri]);
 
@@ -127,6 +128,7 @@ export function useVoiceNote(options?: VoiceNoteOptions) {
       setIsPlaying(true);
       setProgress(0);
     } catch {
+      // Playback failed: back to the preview, which can be played again.
       setIsPlaying(false);
       setProgress(0);
     }

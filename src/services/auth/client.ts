@@ -90,6 +90,7 @@ export class AuthClient {
         const raw = await this.opts.tokenCache.getToken(SESSION_KEY);
         stored = raw ? (JSON.parse(raw) as StoredSession) : null;
       } catch {
+        // Unreadable or not JSON: no session to restore, so the user signs in again.
         stored = null;
       }
       if (!stored?.sessionToken || !stored.userId) {
@@ -122,13 +123,14 @@ export class AuthClient {
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-    } catch {
-      throw new Error('Network request failed');
+    } catch (err) {
+      throw new Error('Network request failed', { cause: err });
     }
     let json: unknown;
     try {
       json = await res.json();
     } catch {
+      // No JSON body: the status alone decides below.
       json = undefined;
     }
     if (!res.ok) {
@@ -207,6 +209,7 @@ export class AuthClient {
   signOut = async (): Promise<void> => {
     const s = this.session;
     await this.forget();
+    // Signed out here already; a server that cannot be told lets the session run out.
     if (s) await this.request('POST', '/auth/sign-out', {}, s.sessionToken).catch(() => undefined);
   };
 
@@ -221,6 +224,7 @@ export class AuthClient {
     this.session = null;
     this.token = null;
     const cache = this.opts.tokenCache;
+    // Device storage failures are ignored; a session left there is checked with the server on the next start.
     await (cache.clearToken ? cache.clearToken(SESSION_KEY) : cache.saveToken(SESSION_KEY, '')).catch(() => undefined);
     this.setState(signedOut);
   }
@@ -253,6 +257,7 @@ function subjectOf(jwt: string): string {
     const part = jwt.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
     return (JSON.parse(atob(part.padEnd(part.length + ((4 - (part.length % 4)) % 4), '='))) as { sub?: string }).sub ?? '';
   } catch {
+    // Not a token we can read: no subject.
     return '';
   }
 }

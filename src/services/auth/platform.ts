@@ -52,10 +52,12 @@ const canWarmUp = currentPlatform() === 'android';
 
 /** Starts the system browser ahead of a sign-in, so its page opens quickly. Not awaited. */
 export function warmUpBrowser() {
+  // Warming up only makes the page open sooner: a failure costs nothing.
   if (canWarmUp) void WebBrowser.warmUpAsync().catch(() => undefined);
 }
 
 export function coolDownBrowser() {
+  // Nothing was warmed, or the browser is gone already.
   if (canWarmUp) void WebBrowser.coolDownAsync().catch(() => undefined);
 }
 

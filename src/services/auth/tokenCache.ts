@@ -14,6 +14,7 @@ export const tokenCache: TokenCache = {
     } catch {
       // An entry that cannot be read (say, after a keystore reset) is dropped,
       // so the app starts signed out instead of failing.
+      // A failed delete changes nothing: the read fails the same way next time.
       await deleteSecureItem(key).catch(() => undefined);
       return null;
     }

@@ -26,7 +26,7 @@ export function httpAdapter(url: string, fetchImpl: typeof fetch = (...a) => fet
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(fitReport(report)),
-        }).catch(() => undefined);
+        }).catch(() => undefined); // best effort, as above
       } catch {
         // no network stack at all
       }

@@ -68,15 +68,24 @@ export function init(options: ErrorReportingOptions): void {
   }
 }
 
-export function captureException(error: unknown, context?: { route?: string }): void {
+export interface ErrorContext {
+  /** The screen the failure happened on. */
+  route?: string;
+  /** What the app was doing, put before the message ("storing the push token: ..."). */
+  where?: string;
+}
+
+export function captureException(error: unknown, context?: ErrorContext): void {
   const err = error instanceof Error ? error : new Error(typeof error === 'string' ? error : safeString(error));
-  send({ kind: 'error', message: err.message, ...(err.stack ? { stack: err.stack } : {}), ...(context?.route ? { route: context.route } : {}) });
+  const message = context?.where ? `${context.where}: ${err.message}` : err.message;
+  send({ kind: 'error', message, ...(err.stack ? { stack: err.stack } : {}), ...(context?.route ? { route: context.route } : {}) });
 }
 
 function safeString(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
+    // Cyclic or BigInt values: their plain text is all there is to say.
     return String(value);
   }
 }

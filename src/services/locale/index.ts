@@ -5,6 +5,7 @@ export function getDeviceRegionCode(): string | null {
   try {
     return getLocales()[0]?.regionCode ?? null;
   } catch {
+    // No locale data on this device: no region.
     return null;
   }
 }

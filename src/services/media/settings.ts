@@ -4,5 +4,6 @@ import { Linking } from 'react-native';
 export const CAN_OPEN_APP_SETTINGS = true;
 
 export function openAppSettings(): void {
+  // Without a settings page to open, the button just closes the alert.
   void Linking.openSettings().catch(() => undefined);
 }

@@ -4,6 +4,7 @@ import { OnboardingEventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
 import { useAuth } from '@/services/auth';
 import { api, useAction } from '@/services/backend';
+import { captureException } from '@/services/errors';
 import { useFeatureFlag } from '@/services/flags';
 import { hasCameraPermission, requestCameraPermission } from './camera';
 import { readAsBase64 } from './files';
@@ -61,6 +62,7 @@ export function useImageUpload(uploadType: UploadType) {
   const pickFromGallery = useCallback(
     async (options: LibraryOptions = {}): Promise<string | null> => {
       setIsUploading(true);
+      let uploading = false;
       try {
         if (!(await requestLibraryPermission())) {
           track(OnboardingEventType.PHOTO_PERMISSIONS_DENIED, { appLocation: options.appLocation, source: 'gallery' });
@@ -74,8 +76,12 @@ export function useImageUpload(uploadType: UploadType) {
         });
         if (!picked) return null;
         if (options.shouldNotUpload) return picked;
-        return await upload((await scaled(picked)).uri);
-      } catch {
+        const { uri } = await scaled(picked);
+        uploading = true;
+        return await upload(uri);
+      } catch (err) {
+        // The error dialog tells of a failed upload; a failed pick or scaling shows nothing, so it is reported.
+        if (!uploading) captureException(err, { where: 'picking a photo' });
         return null;
       } finally {
         setIsUploading(false);
@@ -98,9 +104,14 @@ export function useImageUpload(uploadType: UploadType) {
     async (uri: string): Promise<string | null> => {
       setIsUploading(true);
       setIsCameraVisible(false);
+      let uploading = false;
       try {
-        return await upload((await scaled(uri)).uri);
-      } catch {
+        const scaledPhoto = await scaled(uri);
+        uploading = true;
+        return await upload(scaledPhoto.uri);
+      } catch (err) {
+        // As above: only a failed scaling goes unseen.
+        if (!uploading) captureException(err, { where: 'scaling a photo' });
         return null;
       } finally {
         setIsUploading(false);

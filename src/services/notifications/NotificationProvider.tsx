@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { api, useMutation } from '../backend';
+import { captureException } from '../errors';
 import type { UserProfile } from '../user/types';
 import { addReceivedListener, addTapListener } from './listeners';
 import { registerForPushNotificationsAsync } from './register';
@@ -43,7 +44,8 @@ export function NotificationProvider({ userInfo, children }: { userInfo: UserPro
         setExpoPushToken(token);
         const user = userRef.current;
         if (user && token && shouldStoreToken(user, token)) {
-          updateRef.current({ userId: user._id, data: { pushToken: token } }).catch(() => undefined);
+          // Unstored, the partner cannot reach this phone until the next start stores it: worth a report.
+          updateRef.current({ userId: user._id, data: { pushToken: token } }).catch((err: unknown) => captureException(err, { where: 'storing the push token' }));
         }
       },
       (err: unknown) => mounted && setError(err),

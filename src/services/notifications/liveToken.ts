@@ -9,6 +9,7 @@ const TOKEN_KEY = 'live_push_token';
 
 /** This device's live-delivery address: made once, then kept in device storage. Never throws. */
 export async function liveDeliveryToken(randomId: () => string): Promise<string> {
+  // Device storage failures are ignored: unread, a new address is made.
   const stored = await getItem(TOKEN_KEY).catch(() => null);
   if (stored?.startsWith(LIVE_TOKEN_PREFIX)) return stored;
   const token = `${LIVE_TOKEN_PREFIX}${randomId()}`;

@@ -38,6 +38,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     const token = await Notifications.getExpoPushTokenAsync({ projectId: project });
     return token.data || null;
   } catch {
+    // Notifications are optional: a failed permission or token request means no push, not a broken start.
     return null;
   }
 }

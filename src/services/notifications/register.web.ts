@@ -35,6 +35,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     if (!(await permissionGranted())) return null;
     return await liveDeliveryToken(randomId);
   } catch {
+    // A browser without notifications just gets none.
     return null;
   }
 }

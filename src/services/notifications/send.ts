@@ -21,6 +21,7 @@ export async function sendNotificationToPartner({ userInfo, pairInfo, notificati
   const content = generateNotificationContent({ type: notificationType, fromUser: userInfo?.name, overrideTitle, overrideBody });
   const to = partnerToken(pairInfo);
   if (!content || !to) return;
+  // Notifications are best effort: a failed send is not retried, and the sender is not told.
   sendPushNotification(to, content.title, content.body, data).catch(() => undefined);
 }
 

@@ -6,6 +6,7 @@ export type { QuickAction } from './types';
 // App-icon quick actions (the launcher's long-press menu).
 
 export function setQuickActions(items: QuickAction[]): Promise<void> {
+  // A launcher without shortcuts simply shows none; the app runs the same.
   return QuickActions.setItems(items).catch(() => undefined);
 }
 

@@ -79,6 +79,7 @@ export async function checkInstagramAvailability(): Promise<boolean> {
   try {
     return await Linking.canOpenURL(INSTAGRAM_URL);
   } catch {
+    // Cannot tell: the option stays hidden and the other ways remain.
     return false;
   }
 }

@@ -42,6 +42,7 @@ async function copyText(nav: Navigator | undefined, text: string): Promise<boole
   try {
     return doc.execCommand('copy');
   } catch {
+    // The older command refused as well: the caller shows the message instead.
     return false;
   } finally {
     field.remove();

@@ -28,6 +28,17 @@ test('reports go to the server route whole, and a stack longer than the route ta
   expect(statuses).toEqual([204, 204]);
 });
 
+test('a report says what the app was doing before what went wrong, and on which screen', () => {
+  const sent: ErrorReport[] = [];
+  start((r) => sent.push(r));
+  captureException(new Error('offline'), { where: 'storing the push token', route: '/step-6' });
+  captureException(new Error('plain'));
+  expect(sent.map(({ message, route }) => ({ message, route }))).toEqual([
+    { message: 'storing the push token: offline', route: '/step-6' },
+    { message: 'plain', route: undefined },
+  ]);
+});
+
 test('nothing is sent before start or while disabled', () => {
   const sent: ErrorReport[] = [];
   captureException(new Error('too early'));

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { showAlert } from '@/services/alerts';
+import { captureException } from '@/services/errors';
 import { hasCameraPermission, requestCameraPermission } from '../camera';
 import { readAsBase64 } from '../files';
 import { pickImage, requestLibraryPermission } from '../picker';
@@ -22,6 +23,7 @@ jest.mock('@/services/backend/instance', () => ({ backendUrl: () => 'https://api
 jest.mock('@/services/auth', () => ({ useAuth: () => ({ getToken: async () => 'jwt-1' }) }));
 jest.mock('@/services/analytics/track', () => ({ track: (...args: unknown[]) => mockTrack(...args) }));
 jest.mock('@/services/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/errors', () => ({ captureException: jest.fn() }));
 jest.mock('../camera', () => ({ hasCameraPermission: jest.fn(), requestCameraPermission: jest.fn() }));
 jest.mock('../picker', () => ({ requestLibraryPermission: jest.fn(), pickImage: jest.fn() }));
 jest.mock('../resizeImage', () => ({ resizeImage: jest.fn() }));
@@ -46,6 +48,7 @@ beforeEach(() => {
   fetchMock.mockReset().mockResolvedValue(reply(200, JSON.stringify(address)));
   global.fetch = fetchMock as unknown as typeof fetch;
   (showAlert as jest.Mock).mockReset();
+  (captureException as jest.Mock).mockReset();
   (requestLibraryPermission as jest.Mock).mockReset().mockResolvedValue(true);
   (pickImage as jest.Mock).mockReset().mockResolvedValue(picked);
   (resizeImage as jest.Mock).mockReset().mockResolvedValue({ uri: scaledCopy, width: 800, height: 600 });
@@ -130,11 +133,12 @@ describe('picking from the library', () => {
   test.each([
     ['picking', () => (pickImage as jest.Mock).mockRejectedValue(new Error('picker'))],
     ['scaling', () => (resizeImage as jest.Mock).mockRejectedValue(new Error('scale'))],
-  ])('%s failing is null without the error dialog', async (_what, fail) => {
+  ])('%s failing is null without the error dialog, and is reported since nothing shows', async (what, fail) => {
     fail();
     const { run, state } = await facility();
     expect(await run((f) => f.pickFromGallery())).toBeNull();
     expect([state().showImageErrorModal, state().isUploading, fetchMock.mock.calls.length]).toEqual([false, false, 0]);
+    expect(captureException).toHaveBeenCalledWith(new Error(what === 'picking' ? 'picker' : 'scale'), { where: 'picking a photo' });
   });
 });
 
@@ -165,6 +169,8 @@ describe('a failed upload shows the error dialog and gives null', () => {
     expect(state()).toMatchObject({ showImageErrorModal: true, isUploading: false });
     expect(await run((f) => f.uploadCapturedImage('file:///cache/Camera/shot.jpg'))).toBeNull();
     expect(state()).toMatchObject({ showImageErrorModal: true, isUploading: false });
+    // The dialog has told the user; no report besides.
+    expect(captureException).not.toHaveBeenCalled();
   });
 });
 
