@@ -3,17 +3,14 @@ import { deliverLive, relayTarget } from '../functions/notifications';
 import { AppError } from '../runtime/errors';
 import { httpRoute, sendError } from '../runtime/http';
 import { SendCap } from './sendCap';
+import { LIVE_TOKEN_PREFIX, PUSH_SEND_PATH } from '@common/push';
 
 // The app's partner notifications come here instead of going straight to the
 // push-delivery service, so that every send has a checked sender: the caller
 // may notify only their partner, at the partner's current token, while the
 // partner has notifications on, and only so often.
 
-/** Same path as the delivery service's send endpoint, so the app only swaps the host. */
-export const PUSH_SEND_PATH = '/--/api/v2/push/send';
-
-/** Tokens of the web build: messages for them always go over the live connection. */
-export const LIVE_TOKEN_PREFIX = 'live:';
+export { PUSH_SEND_PATH };
 
 const sendBody = z
   .object({

@@ -1,10 +1,10 @@
+import { LIVE_TOKEN_PREFIX } from '@common/push';
 import { getItem, setItem } from '../storage/keyValue';
 
 // A device without a push service (the web build, a phone build without a
 // push project) is reached over its backend connection instead: its "token"
 // names the device for live delivery, and the open app shows the message.
 
-const LIVE_TOKEN_PREFIX = 'live:';
 const TOKEN_KEY = 'live_push_token';
 
 /** This device's live-delivery address: made once, then kept in device storage. Never throws. */

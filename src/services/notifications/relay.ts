@@ -1,11 +1,10 @@
 import Constants from 'expo-constants';
+import { PUSH_SEND_PATH } from '@common/push';
 import { backendUrl } from '../backend/instance';
 
 // Where partner notifications are posted: the push relay of this app's server
 // (the push-host setting, by default the backend itself), with the signed-in
 // user's token so that the relay knows who sends.
-
-const PUSH_SEND_PATH = '/--/api/v2/push/send';
 
 type TokenSource = () => Promise<string | null>;
 let tokenSource: TokenSource | null = null;
