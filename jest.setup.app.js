@@ -1,8 +1,18 @@
-/* global jest */
+/* global jest, afterEach */
 // Device storage has no native module under Jest: use the package's own in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app runs as an installed build, never in the store's preview client,
+// which jest-expo stands in for by default (and in which push is unavailable).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// A test's screens come down the moment it ends. The library's own clean-up
+// first lets the event loop turn, and in that turn an animation or a late
+// answer from a live server would redraw a tree nobody watches any more,
+// outside act. Registered before the library is loaded, so it runs first.
+afterEach(() => require('@testing-library/react-native').cleanup());
 
 // Screens here wait on real servers; give findBy/waitFor room on a busy machine.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { AuthClient, SESSION_KEY } from '../../src/services/auth/client';
 import type { TokenCache } from '../../src/services/auth/tokenCache';
-import { api, authHttp, browse, nextValue, startAuthServer, type AuthServer } from './support/auth';
+import { api, authHttp, browse, nextValue, startDevAuthServer, type AuthServer } from './support/auth';
 import WebSocket from 'ws';
 import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
 
@@ -12,7 +12,7 @@ let srv: AuthServer;
 let http: ReturnType<typeof authHttp>;
 
 beforeAll(async () => {
-  srv = await startAuthServer({ DEV_MODE: '1' });
+  srv = await startDevAuthServer();
   http = authHttp(srv.url);
 });
 afterAll(() => srv.stop());

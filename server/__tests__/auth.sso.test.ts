@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { api, authHttp, backendFor, browse, errorCode, nextValue, signUpByEmail, startAuthServer, type AuthServer } from './support/auth';
+import { api, authHttp, backendFor, browse, errorCode, nextValue, signUpByEmail, startAuthServer, startDevAuthServer, type AuthServer } from './support/auth';
 
 // Single sign-on against the local OpenID provider, driven the way a browser
 // follows it: redirects by hand, with the provider's cookies.
@@ -8,7 +8,7 @@ let srv: AuthServer;
 let http: ReturnType<typeof authHttp>;
 
 beforeAll(async () => {
-  srv = await startAuthServer({ DEV_MODE: '1' });
+  srv = await startDevAuthServer();
   http = authHttp(srv.url);
 });
 afterAll(() => srv.stop());

@@ -22,6 +22,22 @@ export function startAuthServer(env: Record<string, string> = {}) {
   });
 }
 
+/**
+ * The same in development mode, with the local OpenID provider. The provider
+ * warns as it starts that it keeps its state in memory, and that this Node is
+ * older than it likes: expected here, and nothing else is.
+ */
+export async function startDevAuthServer() {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  let said: string[] = [];
+  const server = await startAuthServer({ DEV_MODE: '1' }).finally(() => {
+    said = warn.mock.calls.map((args) => String(args[0]));
+    warn.mockRestore();
+  });
+  expect(said.filter((line) => !line.startsWith('oidc-provider WARNING: '))).toEqual([]);
+  return server;
+}
+
 export type AuthServer = Awaited<ReturnType<typeof startAuthServer>>;
 
 export interface Answer {

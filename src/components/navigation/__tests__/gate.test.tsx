@@ -5,7 +5,10 @@ import { startLiveBackend, type LiveBackend, type TestUser } from './support/liv
 import { liveApp, tabRoutes } from './support/liveApp';
 
 // The navigation gate and the tab bar against the real server, with the real
-// auth and backend clients; only the router's file system is simulated.
+// auth and backend clients; only the router's file system is simulated, and
+// the push registration the tabs start, which needs a phone.
+
+jest.mock('@/services/notifications/register', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const routes = {

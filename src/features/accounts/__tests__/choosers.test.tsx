@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
-import { startLiveBackend, type LiveBackend } from '@/components/navigation/__tests__/support/liveBackend';
+import { startLiveBackend, takeClock, type LiveBackend } from '@/components/navigation/__tests__/support/liveBackend';
 import { AuthApiError } from '@/services/auth';
 import { captureEvents, emailAccount, names, openScreens, recordingClient, UNREACHABLE } from './support';
 
@@ -13,8 +13,9 @@ jest.mock('expo-localization', () => ({ getLocales: () => mockLocales }));
 
 let backend: LiveBackend;
 beforeAll(async () => {
-  // The local OpenID provider, so that single sign-on can start.
-  backend = await startLiveBackend({ DEV_MODE: '1' });
+  // The local OpenID provider, so that single sign-on can start. It warns on
+  // start that it keeps its state in memory, and that this Node is older than it likes.
+  backend = await startLiveBackend({ DEV_MODE: '1' }, /^oidc-provider WARNING: /);
 }, 60_000);
 afterAll(() => backend?.stop());
 
@@ -136,8 +137,8 @@ describe('the Google button', () => {
     await openScreens(client, '/sign-up');
     await fireEvent.press(await screen.findByText('Continue with Google'));
     await waitFor(() => expect(failures()).toHaveLength(1));
-    // Nothing more arrives later, and the chooser stays.
-    await new Promise((r) => setTimeout(r, 100));
+    // The failure is the flow's last step: anything more would follow within a turn.
+    await act(async () => undefined);
     expect(failures()).toHaveLength(1);
     expect(names(events)[0]).toBe('Sign In With Google Button Clicked');
     expect(screen.getByTestId('sign-up-options-screen')).toBeTruthy();
@@ -184,24 +185,29 @@ describe('the Google button', () => {
 });
 
 describe('the return screen', () => {
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** How long the screen waits for a session. */
+  const WAIT_MS = 1000;
+  /** Moves the test's clock on by `ms`; the screen's timer fires when due. */
+  const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  afterEach(() => jest.useRealTimers());
 
-  /** Opens the return screen on the real clock, as the browser's redirect would; resolves with the time it showed. */
+  /** Opens the return screen as the browser's redirect would, its wait on the test's clock. */
   async function openReturn(client: ReturnType<typeof recordingClient>['client']) {
     await client.load();
-    // The router renders its first route on a fake clock; the return screen's timer must run on the real one.
     const app = await openScreens(client, '/welcome');
+    takeClock();
     await act(() => router.replace('/oauth-native-callback'));
     expect(screen.getByText('Signing you in...')).toBeTruthy();
-    return { app, shownAt: Date.now() };
+    return app;
   }
 
   test('still signed out a second after it shows: one failure event, then e-mail sign-in', async () => {
-    const { app, shownAt } = await openReturn(recordingClient(backend.url).client);
-    await wait(700);
+    const app = await openReturn(recordingClient(backend.url).client);
+    await pass(WAIT_MS - 1);
     expect(names(events)).toEqual(['Welcome Page Viewed']);
-    await screen.findByTestId('email-sign-in-screen', {}, { timeout: 3000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(990);
+    expect(screen.getByText('Signing you in...')).toBeTruthy();
+    await pass(1);
+    await screen.findByTestId('email-sign-in-screen');
     expect(app.getPathname()).toBe('/email-sign-in');
     expect(events[1]).toEqual({ event: 'Authentication With Google Failed', properties: { appLocation: 'OAuthNativeCallback' } });
   });
@@ -211,23 +217,22 @@ describe('the return screen', () => {
     await emailAccount(backend.url, email, PASSWORD);
     const { client } = recordingClient(backend.url);
     const r = await client.signIn.create({ identifier: email, password: PASSWORD });
-    const { shownAt } = await openReturn(client);
-    await wait(600 - (Date.now() - shownAt));
+    await openReturn(client);
+    await pass(600);
     await act(() => client.setActive({ session: r.createdSessionId! }));
-    const activeAt = Date.now();
     // Past the first second, but not a second after the change: still waiting.
-    await wait(1100 - (Date.now() - shownAt));
+    await pass(WAIT_MS - 1);
     expect(screen.getByText('Signing you in...')).toBeTruthy();
-    await screen.findByTestId('cards-tab', {}, { timeout: 3000 });
-    expect(Date.now() - activeAt).toBeGreaterThanOrEqual(990);
+    await pass(1);
+    await screen.findByTestId('cards-tab');
     expect(names(events)).not.toContain('Authentication With Google Failed');
   });
 
   test('leaving before the wait ends sends nothing and goes nowhere', async () => {
-    const { app } = await openReturn(recordingClient(backend.url).client);
-    await wait(300);
-    screen.unmount();
-    await wait(1200);
+    const app = await openReturn(recordingClient(backend.url).client);
+    await pass(300);
+    await screen.unmount();
+    await pass(WAIT_MS);
     expect(names(events)).toEqual(['Welcome Page Viewed']);
     expect(app.getPathname()).toBe('/oauth-native-callback');
   });

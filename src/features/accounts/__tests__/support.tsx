@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -107,20 +107,25 @@ async function getJson<T>(url: string): Promise<T> {
   return (await (await nodeFetch(url)).json()) as T;
 }
 
-/** Messages the server sent to `to`, newest first. */
+/**
+ * Messages the server sent to `to`, newest first. Read inside act: the screen
+ * may still be hearing from the server meanwhile.
+ */
 export async function sentTo(url: string, to: string): Promise<{ to: string; text: string }[]> {
-  return (await getJson<{ to: string; text: string }[]>(`${url}/dev/mailbox?format=json`)).filter((m) => m.to === to);
+  return (await act(() => getJson<{ to: string; text: string }[]>(`${url}/dev/mailbox?format=json`))).filter((m) => m.to === to);
 }
 
 /** The newest code sent to `to` once more than `after` messages went there. */
 export async function codeSentTo(url: string, to: string, after = 0): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const list = await sentTo(url, to);
-    const code = list.length > after ? /\b(\d{6})\b/.exec(list[0].text)?.[1] : undefined;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`No code was sent to ${to}`);
+  return await waitFor(
+    async () => {
+      const list = await sentTo(url, to);
+      const code = list.length > after ? /\b(\d{6})\b/.exec(list[0].text)?.[1] : undefined;
+      if (!code) throw new Error(`No code was sent to ${to}`);
+      return code;
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** An e-mail account made through the identity routes, as a user would. */

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { QuestionType, type TemplateQuestion } from '../questions';
 import { argsOf, cardsBackend, SwiperHarness, type Couple } from './swiperSupport';
@@ -26,7 +26,7 @@ async function open(couple: Couple, deck: TemplateQuestion[]) {
   await screen.findByTestId('daily-swiper', {}, { timeout: 10_000 });
   return {
     answers: () => argsOf(mutation, 'answeredQuestions.answerQuestion') as { answer: { response: unknown } }[],
-    settled: () => Promise.allSettled(mutation.mock.results.map((r) => r.value)),
+    settled: () => act(() => Promise.allSettled(mutation.mock.results.map((r) => r.value))),
   };
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
-import { liveApp, tabRoutes, takeClock } from '@/components/navigation/__tests__/support/liveApp';
-import { startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
+import { liveApp, tabRoutes } from '@/components/navigation/__tests__/support/liveApp';
+import { startLiveBackend, takeClock, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
 import { initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
 import '@/services/analytics/track';
 import { api } from '@/services/backend';
@@ -63,7 +63,7 @@ async function openApp(user: TestUser, url: string) {
   const { getPathname, getSegments, clients } = await live.open(user, url);
   const mutation = jest.spyOn(clients.backend, 'mutation');
   /** The user's record as the server holds it now. */
-  const record = async () => (await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as Record<string, any>;
+  const record = () => act(async () => (await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as Record<string, any>);
   /** The user's record as the app holds it now. */
   const held = () => clients.backend.currentResult(api.users.getUserByClerkId, { clerkId: user.clerkId })?.value as Record<string, any> | undefined;
   /** The names of the mutations the app has sent. */
@@ -72,17 +72,7 @@ async function openApp(user: TestUser, url: string) {
 }
 
 /** Retries `check` until it passes (server writes land a moment after the press that made them). */
-async function eventually(check: () => Promise<void> | void, ms = 10_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (err) {
-      if (Date.now() > end) throw err;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-}
+const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 10_000 });
 
 const T = { timeout: 10_000 };
 const stepScreen = async (n: number) => within(await screen.findByTestId(`onboarding-step-${n}`, {}, T));

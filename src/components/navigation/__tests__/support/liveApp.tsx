@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import { renderRouter } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth, type AuthClient } from '@/services/auth';
@@ -24,20 +23,6 @@ export const tabRoutes = {
   '(tabs)/(profile)/index': require('@/app/(tabs)/(profile)/index'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-// What the real clients need of the event loop to hear the server.
-const EVENT_LOOP: Config.FakeableAPI[] = ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'];
-
-/**
- * Gives the screens' clock and timers to the test, to move with
- * `jest.advanceTimersByTimeAsync`: a wait takes no real time, and an endless
- * animation draws a frame only when the test moves the clock, so it cannot
- * keep an awaited press from returning. The clients' socket traffic keeps
- * flowing. Real timers come back with `jest.useRealTimers()`.
- */
-export function takeClock() {
-  jest.useFakeTimers({ doNotFake: EVENT_LOOP });
-}
 
 /**
  * Opens `routes` at `url`, signed in as `user` (or nobody). The clients a test

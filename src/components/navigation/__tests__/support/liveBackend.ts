@@ -1,6 +1,8 @@
+import type { Config } from '@jest/types';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { act } from '@testing-library/react-native';
 import WebSocket from 'ws';
 import { AuthClient, type TokenCache } from '@/services/auth';
 import { BackendClient } from '@/services/backend';
@@ -25,16 +27,29 @@ export interface LiveBackend {
   stop(): Promise<void>;
 }
 
-/** `env`: extra settings for the server. */
-export async function startLiveBackend(env: Record<string, string> = {}): Promise<LiveBackend> {
+/**
+ * `env`: extra settings for the server. The server writes nothing to stderr
+ * when all is well; `expected` matches the lines a test knows it will write
+ * (a development-only part saying so). Any other line fails `stop`, and a
+ * server that dies fails the calls still waiting, with what it wrote.
+ */
+export async function startLiveBackend(env: Record<string, string> = {}, expected?: RegExp): Promise<LiveBackend> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/startupServer.ts'], {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ['pipe', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let buffered = '';
   let nextId = 1;
+  let written = '';
+  child.stderr!.on('data', (d: Buffer) => (written += d.toString()));
+  const unexpected = () => written.split('\n').filter((line) => line.trim() && !expected?.test(line));
+  const died = (code: number | null) => new Error(`test backend exited with ${code}\n${written}`);
+  child.once('exit', (code) => {
+    for (const p of pending.values()) p.reject(died(code));
+    pending.clear();
+  });
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => {
       buffered += d.toString();
@@ -52,14 +67,19 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         }
       }
     });
-    child.once('exit', (code) => reject(new Error(`test backend exited with ${code}`)));
+    child.once('exit', (code) => reject(died(code)));
   });
+  // A write reaches the open app live while the test waits for it: inside act,
+  // what the app draws in answer lands before the test goes on.
   const call = <T>(op: string, ...args: unknown[]) =>
-    new Promise<T>((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      child.stdin!.write(`${JSON.stringify({ id, op, args })}\n`);
-    });
+    act(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+          child.stdin!.write(`${JSON.stringify({ id, op, args })}\n`);
+        }),
+    );
   return {
     url,
     createUser: (email, patch) => call('createUser', email, patch),
@@ -67,10 +87,13 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
     insert: (table, doc) => call('insert', table, doc),
     patch: (table, id, patch) => call('patch', table, id, patch),
     async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.stdin!.end();
-      await exited;
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.stdin!.end();
+        await exited;
+      }
+      const lines = unexpected();
+      if (lines.length) throw new Error(`the test backend wrote:\n${lines.join('\n')}`);
     },
   };
 }
@@ -110,4 +133,18 @@ export function clientsFor(url: string, user?: TestUser) {
   const auth = new AuthClient({ url, tokenCache, fetch: nodeFetch });
   const backend = new BackendClient({ url, WebSocket: WebSocket as never });
   return { auth, backend };
+}
+
+// What the real clients need of the event loop to hear the server.
+const EVENT_LOOP: Config.FakeableAPI[] = ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'];
+
+/**
+ * Gives the screens' clock and timers to the test, to move with
+ * `jest.advanceTimersByTimeAsync`: a wait takes no real time, and an endless
+ * animation draws a frame only when the test moves the clock, so it cannot
+ * keep an awaited press from returning. The clients' socket traffic keeps
+ * flowing. `now` sets the clock. Real timers come back with `jest.useRealTimers()`.
+ */
+export function takeClock(now?: number) {
+  jest.useFakeTimers({ doNotFake: EVENT_LOOP, now });
 }
