@@ -178,11 +178,17 @@ test('an expired backend token is refused', async () => {
   try {
     const { sessionToken } = await signUpByEmail(authHttp(short.url), 'ivy@example.com');
     const { jwt, expiresAt } = (await authHttp(short.url).post('/auth/token', {}, sessionToken)).body;
-    await new Promise((r) => setTimeout(r, Math.max(0, expiresAt - Date.now()) + 50));
     const raw = await rawClient(short.wsUrl);
-    raw.send({ type: 'authenticate', token: jwt });
-    expect(await raw.next((m) => m.type === 'authenticated')).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
-    raw.close();
+    // The clock is a second past the token's end.
+    const realNow = Date.now;
+    Date.now = () => Math.max(realNow(), expiresAt + 1000);
+    try {
+      raw.send({ type: 'authenticate', token: jwt });
+      expect(await raw.next((m) => m.type === 'authenticated')).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    } finally {
+      Date.now = realNow;
+      raw.close();
+    }
   } finally {
     await short.stop();
   }

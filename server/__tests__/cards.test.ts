@@ -455,7 +455,8 @@ describe('streaks', () => {
       await until(() => seen.length === 1);
       expect(seen[0]).toMatchObject({ answeredTodayByPartner: 2 });
       w.clock.advance(nextPacificMidnight(NOW) - NOW - 1);
-      await new Promise((r) => setTimeout(r, 50));
+      // A new value pushed for the move would arrive ahead of the answer to a later request.
+      await w.bob.client.query(api.pairs.getPairInfo, { userId: w.ids.bob });
       expect(seen).toHaveLength(1);
       w.clock.advance(1);
       await until(() => seen.length === 2);

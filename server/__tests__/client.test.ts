@@ -210,7 +210,8 @@ describe('BackendClient against the real server', () => {
           net.offline = true;
           net.drop();
           gate.open();
-          await new Promise((r) => setTimeout(r, 150));
+          const reader = watchList(connect().client, 'r');
+          await until(() => reader.last()?.includes('once') === true, 'the commit, seen by another client');
           net.offline = false;
         },
       ],
@@ -321,8 +322,8 @@ describe('BackendClient against the real server', () => {
 
   describe('auth', () => {
     test('requests made after setAuth run as the new caller; clearAuth signs out', async () => {
-      let slow: () => void = () => {};
-      const { client } = connect();
+      let slow: (() => void) | undefined;
+      const { client, net } = connect();
       const who = record<string | null>(client, (c, cb) => c.watchQuery(api.items.whoami, {}, cb));
       await until(() => who.seen.length === 1, 'signed-out result');
       expect(who.seen).toEqual([null]);
@@ -334,8 +335,11 @@ describe('BackendClient against the real server', () => {
         (ok) => changes.push(ok),
       );
       const asked = client.query(api.items.whoami, {});
-      await new Promise((r) => setTimeout(r, 30));
-      slow();
+      await until(() => slow !== undefined, 'the token asked for');
+      // A turn in which a query that did not wait would go out.
+      await new Promise((r) => setImmediate(r));
+      expect(net.sent.filter((m) => m.type === 'query')).toEqual([]);
+      slow!();
       await expect(asked).resolves.toBe('ann');
       await until(() => who.last() === 'ann', 'signed-in result');
       expect(changes).toEqual([true]);

@@ -175,7 +175,9 @@ describe('sync server', () => {
     expect(valueOf(await c.next(updateFor(1)), 1)).toEqual({ today: '2026-11-01' });
     const before = srv.runtime.stats.reruns;
     clock.advance(20e3);
-    await new Promise((r) => setTimeout(r, 50));
+    // Whatever the server pushes for the move is on the wire ahead of its answer to a later subscription.
+    c.send({ type: 'subscribe', subId: 2, name: 'notes.list', args: { pairId: 'none' } });
+    await c.next(updateFor(2));
     expect(c.inbox.filter(updateFor(1))).toHaveLength(0);
     clock.advance(20e3);
     expect(valueOf(await c.next(updateFor(1)), 1)).toEqual({ today: '2026-11-02' });

@@ -227,7 +227,8 @@ describe('ConfigurableModal', () => {
     expect(events).toEqual([{ event: 'Configurable Modal Dismissed', properties: { modalKey: 'configurable_modal_seen_launch', userInfo: { _id: 'u', _creationTime: 0, clerkId: 'c' } } }]);
     await first.unmount();
     await render(<ConfigurableModal featureFlagKey="configurable-info-modal" userInfo={user} />);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    // The stored mark is read in the effects of the first step, and decides within a turn.
+    await act(async () => undefined);
     expect(screen.queryByText('Read me')).toBeNull();
   });
 

@@ -141,7 +141,8 @@ describe('e-mail sign-up', () => {
     const code = await codeSentTo(backend.url, email);
     const wrong = code === '000000' ? '111111' : '000000';
     await type('code-input', wrong);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    // A code that submitted itself would go out from the step that took it.
+    await act(async () => undefined);
     expect(authCalls(sent)).toHaveLength(2);
 
     // "done" with an empty field still asks the server, whose refusal has a message.

@@ -161,12 +161,15 @@ test('a number refused a code shows "too many attempts", and a fresh screen open
   await open();
   await requestCode(digits);
   // Each Resend on a new number asks its sign-up for a new code, up to the server's limit.
-  for (let i = 0; i < 6 && !screen.queryByText('Too many attempts. Please try again in a bit.'); i++) {
+  const tooMany = () => screen.queryByText('Too many attempts. Please try again in a bit.') !== null;
+  for (let i = 0; i < 6 && !tooMany(); i++) {
+    const before = (await sentTo(backend.url, `+1${digits}`)).length;
     await fireEvent.press(screen.getByTestId('resend-code'));
     await fireEvent.press(screen.getByText('OK'));
-    await new Promise((r) => setTimeout(r, 150));
+    // The server has answered this one: a new code, or the refusal.
+    await waitFor(async () => expect(tooMany() || (await sentTo(backend.url, `+1${digits}`)).length > before).toBe(true), { timeout: 10_000 });
   }
-  expect(screen.getByText('Too many attempts. Please try again in a bit.')).toBeTruthy();
+  expect(tooMany()).toBe(true);
   screen.unmount();
 
   // A fresh screen for the same number: the code cannot be sent, so the code view stays shut.

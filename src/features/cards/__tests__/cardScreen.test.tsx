@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { api } from '@/services/backend';
 import { getUserResponse, type TemplateQuestion } from '../questions';
@@ -128,6 +128,7 @@ test.each([
   await answerAhead(couple, 3);
   const app = await openCards(couple, url);
   await screen.findByTestId('daily-completion-screen', {}, T);
-  await new Promise((r) => setTimeout(r, 300));
+  // The tab decides on a deck in the effects of the step that shows the completion screen.
+  await act(async () => undefined);
   expect(app.deckLoads()).toBe(loads);
 }, 30_000);

@@ -3,8 +3,9 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import type { PairData, PairStats } from '@/services/user';
 import { requestReview } from '@/services/storeReview';
-import { DailyCompletionScreen } from '../DailyCompletionScreen';
-import { argsOf, cardsBackend, fakeCalendar, openRouter, type Couple } from './swiperSupport';
+import { takeClock } from '@/components/navigation/__tests__/support/liveBackend';
+import { DailyCompletionScreen, RATING_DELAY_MS } from '../DailyCompletionScreen';
+import { argsOf, cardsBackend, openRouter, type Couple } from './swiperSupport';
 
 // The daily completion screen: what it says for a streak, its rolling
 // number, the rating request, and the turn of the day at the end of its countdown.
@@ -47,13 +48,13 @@ function pairDataOf(couple: Couple | null, partnerName?: string): PairData {
   };
 }
 
-/** Opens the app on a blank route, then the completion screen with `props` (mounted at `at`, when given). */
-async function openCompletion(props: NonNullable<typeof shown>, couple: Couple, at?: number) {
+/** Opens the app on a blank route, then the completion screen with `props`; with `clock`, on the test's clock from there. */
+async function openCompletion(props: NonNullable<typeof shown>, couple: Couple, clock?: { at?: number }) {
   shown = props;
   const clients = live.clients(couple.user);
   const mutation = jest.spyOn(clients.backend, 'mutation');
   const { getPathname, getSearchParams } = await openRouter(clients.Providers, routes, '/');
-  if (at !== undefined) fakeCalendar(at);
+  if (clock) takeClock(clock.at);
   await act(() => router.push('/done'));
   await screen.findByTestId('daily-completion-screen', {}, T);
   const refreshes = () => argsOf(mutation, 'answeredQuestions.triggerRefresh');
@@ -116,49 +117,59 @@ describe('what the screen says', () => {
 describe('the rating request', () => {
   test('comes a second after focus with a streak, and not when the screen is left sooner', async () => {
     const couple = await live.couple();
-    await openCompletion({ pairStats: stats({ currentStreak: 4 }), pairData: pairDataOf(couple, 'Sam') }, couple);
+    await openCompletion({ pairStats: stats({ currentStreak: 4 }), pairData: pairDataOf(couple, 'Sam') }, couple, {});
+    await act(() => jest.advanceTimersByTimeAsync(RATING_DELAY_MS - 1));
     await fireEvent.press(screen.getByText('Explore More Cards'));
     await screen.findByTestId('decks-tab', {}, T);
-    await new Promise((r) => setTimeout(r, 1300));
+    await act(() => jest.advanceTimersByTimeAsync(RATING_DELAY_MS));
     expect(requestReview).not.toHaveBeenCalled();
 
     await act(() => router.back());
-    await waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await act(() => jest.advanceTimersByTimeAsync(RATING_DELAY_MS - 1));
+    expect(requestReview).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1));
   }, 20_000);
 });
 
 describe('the end of the countdown', () => {
   // 23:59:58.500 in Los Angeles (summer time, UTC-7).
   const lateEvening = Date.parse('2026-06-16T06:59:58.500Z');
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const midnight = lateEvening + 1500;
+  /** Moves the test's clock on by `ms`; the screen's timers due meanwhile run. */
+  const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
   test('"00:00" before the date has turned waits; once it has, the pair is refreshed and the tab reloaded, once', async () => {
     const couple = await live.couple();
-    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(couple, 'Sam') }, couple, lateEvening);
+    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(couple, 'Sam') }, couple, { at: lateEvening });
     expect(text('completion-line')).toBe('New daily cards unlock in 00:01');
 
     // The countdown ends half a second before midnight: no reload yet, or it would loop.
-    jest.setSystemTime(lateEvening + 1200);
-    await waitFor(() => expect(text('completion-line')).toBe('New daily cards unlock in 00:00'), { timeout: 3000 });
-    await wait(600);
+    await pass(1200);
+    expect(text('completion-line')).toBe('New daily cards unlock in 00:00');
+    // Time for the screen to look at the date again, still before midnight.
+    await pass(250);
+    expect(Date.now()).toBeLessThan(midnight);
     expect(app.refreshes()).toEqual([]);
     expect(screen.queryByTestId('cards-tab')).toBeNull();
 
-    jest.setSystemTime(lateEvening + 1600);
+    await pass(250);
     await screen.findByTestId('cards-tab', {}, T);
     expect(app.refreshes()).toEqual([{ pairId: couple.pairId }]);
     expect(app.getPathname()).toBe('/');
-    expect(Number(app.getSearchParams().refresh)).toBe(lateEvening + 1600);
-    await wait(600);
+    const refresh = Number(app.getSearchParams().refresh);
+    expect(refresh).toBeGreaterThanOrEqual(midnight);
+    expect(refresh).toBeLessThanOrEqual(Date.now());
+    await pass(1000);
     expect(app.refreshes()).toHaveLength(1);
   }, 20_000);
 
   test('with no pair id known, the end of the countdown sends nothing and stays', async () => {
     const couple = await live.couple();
-    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(null) }, couple, lateEvening);
-    jest.setSystemTime(lateEvening + 2000);
-    await waitFor(() => expect(text('completion-line')).toBe('New daily cards unlock in 00:00'), { timeout: 3000 });
-    await wait(800);
+    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(null) }, couple, { at: lateEvening });
+    await pass(2000);
+    expect(text('completion-line')).toBe('New daily cards unlock in 00:00');
+    await pass(1000);
     expect(app.refreshes()).toEqual([]);
     expect(screen.getByTestId('daily-completion-screen')).toBeTruthy();
   }, 20_000);

@@ -1,10 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { takeClock } from '@/components/navigation/__tests__/support/liveBackend';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as tracking from '@/services/analytics/tracking';
 import { getDateString } from '@/utils';
 import { queryKey } from '@/services/backend/json';
 import { QueryStore } from '@/services/backend/localStore';
 import { raiseAnsweredToday } from '../DailySwiper';
+import { SWIPE_OUT_MS } from '../SwipeDeck';
 import { QuestionType, USER_GENERATED_QUESTION, type TemplateQuestion } from '../questions';
 import { api } from '@/services/backend';
 import { argsOf, cardsBackend, SwiperHarness, type Couple } from './swiperSupport';
@@ -27,7 +29,8 @@ async function open(couple: Couple, deck: TemplateQuestion[]) {
   );
   await screen.findByTestId('daily-swiper', {}, { timeout: 10_000 });
   const answers = () => argsOf(mutation, 'answeredQuestions.answerQuestion') as Record<string, any>[];
-  const settled = () => Promise.allSettled(mutation.mock.results.map((r) => r.value));
+  /** Every answer sent so far has its result; what the screen draws from them lands within act. */
+  const settled = () => act(() => Promise.allSettled(mutation.mock.results.map((r) => r.value)));
   const statsArgs = { pairId: couple.pairId, userId: couple.user.userId, partnerUserId: couple.partner.userId };
   /** Presses, and reads the count the client shows in the same step, before any reply can have come in. */
   const pressAndCount = async (testID: string) => {
@@ -181,11 +184,17 @@ test('a second press on a card that is already leaving records nothing', async (
     { questionType: QuestionType.YES_OR_NO, content: { text: 'Tea after dinner?' } },
   );
   const { answers, settled } = await open(couple, [first, second]);
-  // All three land while the first card is still on its way out.
-  const buttons = ['yes-button', 'no-button', 'skip-button'].map((id) => screen.getByTestId(id));
-  await Promise.all(buttons.map((b) => fireEvent.press(b)));
-  expect(answers()).toHaveLength(1);
-  expect(skipped).not.toHaveBeenCalled();
+  // On the test's clock the first card stays on its way out until the clock moves.
+  takeClock();
+  try {
+    for (const id of ['yes-button', 'no-button', 'skip-button']) await fireEvent.press(screen.getByTestId(id));
+    expect(answers()).toHaveLength(1);
+    expect(skipped).not.toHaveBeenCalled();
+    expect(shown()).toBe(first.content.text);
+    await act(() => jest.advanceTimersByTimeAsync(SWIPE_OUT_MS));
+  } finally {
+    jest.useRealTimers();
+  }
   await nextCard(second.content.text);
   await fireEvent.press(screen.getByTestId('yes-button'));
   expect(answers()).toHaveLength(2);

@@ -47,10 +47,11 @@ test('an answer that arrives after its card was skipped is recorded for that car
   expect(sent).toHaveLength(1);
   expect(sent[0]).toEqual(expect.objectContaining({ templateQuestionId: photo._id }));
   await waitFor(() => expect(screen.getByTestId('count').props.children).toBe(1));
-  // The card on screen stayed, and still takes its own answer.
-  await new Promise((r) => setTimeout(r, 600));
+  // The card on screen stayed, and still takes its own answer: had the late
+  // answer sent it away too, this one would land on a leaving card and be dropped.
   expect(shown()).toBe(next.content.text);
   const current = faces[faces.length - 1];
   await act(async () => current.onAnswer(current.index, { text: 'You did' }));
+  expect(argsOf(mutation, 'answeredQuestions.answerQuestion')[1]).toEqual(expect.objectContaining({ templateQuestionId: next._id }));
   await waitFor(() => expect(shown()).toBe(last.content.text), { timeout: 5000 });
 }, 30_000);

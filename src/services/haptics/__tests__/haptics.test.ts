@@ -33,7 +33,8 @@ describe('triggerHaptic', () => {
     try {
       impactAsync.mockReturnValueOnce(Promise.reject(new Error('unavailable')));
       triggerHaptic('heavy');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Node reports a rejection nobody handled before the next turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
