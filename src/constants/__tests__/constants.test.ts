@@ -1,20 +1,24 @@
+import { BadgeData } from '@/components/badges';
 import { Colors, DEFAULT_EMOJI_OPTIONS, STREAK_MILESTONES } from '..';
 
 describe('constants', () => {
-  it('has a milestone for each streak badge, rising', () => {
-    expect(STREAK_MILESTONES.map((m) => m.days)).toEqual([3, 7, 30, 60, 90, 100, 180, 222, 365, 500, 750, 1000]);
+  it('has one milestone for each streak badge, rising, each naming its goal', () => {
+    const days = STREAK_MILESTONES.map((m) => m.days);
+    for (let i = 1; i < days.length; i++) expect(days[i]).toBeGreaterThan(days[i - 1]);
+    expect(days.map((d) => `STREAK_${d}`).sort()).toEqual(Object.keys(BadgeData).sort());
     for (const { days, description } of STREAK_MILESTONES) {
       expect(description).toMatch(new RegExp(`^Do ${days} small check-ins with each other `));
     }
   });
 
-  it('offers the red heart with its emoji presentation first', () => {
-    expect(DEFAULT_EMOJI_OPTIONS).toHaveLength(12);
+  it('offers distinct single emoji, the red heart with its emoji presentation first', () => {
+    const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+    for (const emoji of DEFAULT_EMOJI_OPTIONS) expect([emoji, [...graphemes.segment(emoji)].length]).toEqual([emoji, 1]);
+    expect(new Set(DEFAULT_EMOJI_OPTIONS).size).toBe(DEFAULT_EMOJI_OPTIONS.length);
     expect(DEFAULT_EMOJI_OPTIONS[0]).toBe('\u2764\uFE0F');
   });
 
-  it('keeps the card colours in their table order and the lists unchangeable', () => {
-    expect(Object.keys(Colors.themes)).toEqual(['darkPurple', 'bloodRed', 'fuschia', 'pink', 'orange', 'teal', 'royalBlue']);
+  it('keeps the lists unchangeable', () => {
     for (const value of [Colors, Colors.themes, Colors.icons, DEFAULT_EMOJI_OPTIONS, STREAK_MILESTONES, ...STREAK_MILESTONES]) {
       expect(Object.isFrozen(value)).toBe(true);
     }

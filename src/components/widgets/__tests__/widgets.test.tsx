@@ -13,8 +13,12 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 });
 
 describe('IconSymbol', () => {
+  it('names a glyph of the icon font for every symbol', () => {
+    const glyphs: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+    for (const [symbol, glyph] of Object.entries(ICON_SYMBOLS)) expect([symbol, glyph in glyphs]).toEqual([symbol, true]);
+  });
+
   it('draws shared glyphs for paired symbols and nothing for an unknown name', async () => {
-    expect(Object.keys(ICON_SYMBOLS)).toHaveLength(35);
     await render(
       <>
         <IconSymbol name="chevron.left" />

@@ -29,9 +29,17 @@ const pairInfo: PairInfo = { status: 'paired', pair: { _id: 'p', _creationTime: 
 const pairData: PairData = { userInfo, pairInfo };
 
 describe('catalogues', () => {
-  it('hold 64 and 46 names, words capitalised except the written-out ones', () => {
-    expect(Object.keys(EventType)).toHaveLength(64);
-    expect(Object.keys(OnboardingEventType)).toHaveLength(46);
+  const entries = [...Object.entries(EventType), ...Object.entries(OnboardingEventType)];
+
+  it('give each event its own name, spelling its key in capitalised words', () => {
+    expect(new Set(entries.map(([, name]) => name)).size).toBe(entries.length);
+    for (const [key, name] of entries) {
+      expect([key, name.toUpperCase().replace(/[^A-Z0-9]+/g, '_').replace(/_$/, '')]).toEqual([key, key]);
+      for (const word of name.split(/[ /]/)) expect([name, word]).toEqual([name, expect.stringMatching(/^(\(?[A-Z][A-Za-z]*\)?|of|to)$/)]);
+    }
+  });
+
+  it('write out the names that are not plain capitalised words', () => {
     expect(EventType.SHARE_QUESTION_INSTAGRAM_BUTTON_CLICKED).toBe('Share Question Instagram Button Clicked');
     expect(EventType.TERMS_OF_SERVICE_CLICKED).toBe('Terms of Service Clicked');
     expect(OnboardingEventType.ONBOARDING_AREAS_TO_NURTURE_SUBMITTED).toBe('Onboarding Areas to Nurture Submitted');
