@@ -137,6 +137,8 @@ describe('useQuery', () => {
       </BackendProvider>,
     );
     await waitFor(() => expect(screen.getByTestId('caught')).toHaveTextContent('invalid_arguments'));
+    // The renderer reports the error the boundary caught, and nothing else.
+    expect(quiet.mock.calls).toEqual([['Caught error:', expect.objectContaining({ code: 'invalid_arguments' }), expect.anything()]]);
     quiet.mockRestore();
   });
 });
@@ -255,8 +257,6 @@ describe('useAction and useBackendClient', () => {
   });
 
   test('a hook outside the provider says what is missing', async () => {
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(renderHook(() => useBackendClient())).rejects.toThrow(/BackendProvider/);
-    quiet.mockRestore();
   });
 });

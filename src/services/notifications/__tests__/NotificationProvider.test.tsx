@@ -106,6 +106,5 @@ it('useNotification outside the provider says where it belongs', async () => {
     useNotification();
     return null;
   }
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await expect(render(<Probe />)).rejects.toThrow('useNotification must be used within a NotificationProvider');
 });
