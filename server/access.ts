@@ -75,3 +75,41 @@ export async function requirePairMember(ctx: ReadCtx, pairId: string): Promise<P
   if (!access) throw forbidden('Not your pair');
   return access;
 }
+
+export type AnsweredQuestion = DocOf<Schema['answeredQuestions']>;
+
+export interface RecordAccess extends PairAccess {
+  record: AnsweredQuestion;
+}
+
+/** An answered question of the caller's pair, with the pair; null for a malformed, unknown or foreign id. */
+export async function findAnsweredQuestion(ctx: ReadCtx, answeredQuestionId: unknown): Promise<RecordAccess | null> {
+  if (typeof answeredQuestionId !== 'string' || !answeredQuestionId || answeredQuestionId.length > 64) return null;
+  const user = await findCaller(ctx);
+  if (!user) return null;
+  const record = await ctx.db.get('answeredQuestions', answeredQuestionId);
+  if (!record) return null;
+  const access = await pairAccess(ctx, user, record.pairId);
+  return access && { ...access, record };
+}
+
+export async function requireAnsweredQuestion(ctx: ReadCtx, answeredQuestionId: string): Promise<RecordAccess> {
+  const user = await requireCaller(ctx);
+  const record = await ctx.db.get('answeredQuestions', answeredQuestionId);
+  const access = record && (await pairAccess(ctx, user, record.pairId));
+  // An unknown id and another pair's read the same, so that ids cannot be probed.
+  if (!record || !access) throw forbidden('Not your question');
+  return { ...access, record };
+}
+
+/** The answered question whose reply thread is `chatId`, when it is the caller's pair's. */
+export async function requireThread(ctx: ReadCtx, chatId: string): Promise<RecordAccess> {
+  const user = await requireCaller(ctx);
+  const record = await ctx.db
+    .query('answeredQuestions')
+    .withIndex('by_chat', (q) => q.eq('chatId', chatId))
+    .first();
+  const access = record && (await pairAccess(ctx, user, record.pairId));
+  if (!record || !access) throw forbidden('Not your conversation');
+  return { ...access, record };
+}

@@ -79,7 +79,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
   });
-  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, { media, pictures: pictureServiceFrom(settings, app.log) });
+  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, {
+    media,
+    pictures: pictureServiceFrom(settings, app.log),
+  });
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),
@@ -97,6 +100,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (registry.byName.has('appConfig.setConfigValue')) await seedSettings(runtime, settings);
   const loadBank = registry.byName.get('templateQuestions.loadQuestionBank');
   if (loadBank) await runtime.mutate(loadBank, {}, null);
+  // Records from before the history's derived fields get them, once.
+  const fillHistory = registry.byName.get('answeredQuestions.fillHistoryFields');
+  if (fillHistory) await runtime.mutate(fillHistory, {}, null);
 
   // Frames over our own limit get an error and the socket stays open; the hard
   // cap above it only guards memory.
@@ -117,7 +123,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerHttpRoutes(app, runtime, verifier, opts.routes ?? httpRoutes);
   const ownRoutes: HttpRouteDef<any>[] = [
     pushRelayRoute({ deliveryUrl: settings.PUSH_DELIVERY_URL, perMinute: settings.PUSH_RELAY_PER_MINUTE }),
-    analyticsRoute({ dataDir: settings.dataDir, maxBytes: settings.ANALYTICS_MAX_BYTES, batchesPerMinute: settings.ANALYTICS_BATCHES_PER_MINUTE }),
+    analyticsRoute({
+      dataDir: settings.dataDir,
+      maxBytes: settings.ANALYTICS_MAX_BYTES,
+      batchesPerMinute: settings.ANALYTICS_BATCHES_PER_MINUTE,
+    }),
   ];
   registerHttpRoutes(app, runtime, verifier, ownRoutes);
   registerBadgeImages(app);
@@ -153,7 +163,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       throw err;
     }
   }
-  if (oidc) sso = new SingleSignOn(identity, oidc, callbackUrl, allowedRedirects([url, ...(settings.PUBLIC_URL ? [settings.PUBLIC_URL] : [])]));
+  if (oidc)
+    sso = new SingleSignOn(identity, oidc, callbackUrl, allowedRedirects([url, ...(settings.PUBLIC_URL ? [settings.PUBLIC_URL] : [])]));
 
   let closed = false;
   return {

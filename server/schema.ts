@@ -15,10 +15,7 @@ export const userPreferences = z
       .refine((a) => !a.includes('Nothing') || a.length === 1, '"Nothing" stands alone')
       .optional(),
     timeCommitment: z.enum(['3', '5', '10', '15+']).optional(),
-    notificationPreferences: z
-      .object({ allowPushNotifications: z.boolean(), allowActivityReminders: z.boolean() })
-      .strict()
-      .optional(),
+    notificationPreferences: z.object({ allowPushNotifications: z.boolean(), allowActivityReminders: z.boolean() }).strict().optional(),
   })
   .strict();
 export type UserPreferences = z.infer<typeof userPreferences>;
@@ -108,11 +105,39 @@ export const schema = defineSchema({
     pendingFor: z.string().optional(),
     /** For a question without a template (daily-repeat, wildcard): its stored text, by which the record is found. */
     matchText: z.string().optional(),
+    // Kept by every writer of the record and its thread, so that the history's
+    // tabs and search read an index in activity order (see history.ts).
+    /** Latest of creation, answers and replies. */
+    activityAt: z.number().optional(),
+    questionType: z.string().optional(),
+    /** The media tab the question belongs to, if any. */
+    mediaTab: z.enum(['PHOTOS', 'AUDIO']).optional(),
+    /** Visible question text, category and deck labels, for the full-text index. */
+    searchText: z.string().optional(),
+    /** Per partner, by their place in the pair (1: user1Id, 2: user2Id): the saved mark, the count of the other's replies not yet seen, and whether the record waits on them. */
+    saved1: z.literal(true).optional(),
+    saved2: z.literal(true).optional(),
+    unseen1: z.number().int().min(0).optional(),
+    unseen2: z.number().int().min(0).optional(),
+    move1: z.literal(true).optional(),
+    move2: z.literal(true).optional(),
+    /** Version of the fields above, so that the start-up fill passes each record once. */
+    historyVersion: z.number().optional(),
   })
     .index('by_pair', ['pairId', 'createdAt'])
     .index('by_pair_template', ['pairId', 'templateQuestionId'])
     .index('by_pair_pending', ['pairId', 'pendingFor'])
-    .index('by_pair_text', ['pairId', 'matchText']),
+    .index('by_pair_text', ['pairId', 'matchText'])
+    .index('by_pair_activity', ['pairId', 'activityAt'])
+    .index('by_pair_pending_activity', ['pairId', 'pendingFor', 'activityAt'])
+    .index('by_pair_move1', ['pairId', 'move1', 'activityAt'])
+    .index('by_pair_move2', ['pairId', 'move2', 'activityAt'])
+    .index('by_pair_saved1', ['pairId', 'saved1', 'activityAt'])
+    .index('by_pair_saved2', ['pairId', 'saved2', 'activityAt'])
+    .index('by_pair_media', ['pairId', 'mediaTab', 'activityAt'])
+    .index('by_chat', ['chatId'])
+    .index('by_history_version', ['historyVersion'])
+    .searchIndex('search_words', { field: 'searchText', orderIndex: 'by_pair_activity' }),
 
   /** One message of a question's thread; addressed by its place in the thread. */
   replies: defineTable({

@@ -14,6 +14,9 @@ interface Ids {
   partnerId: string;
   pairId: string;
   clerkId: string;
+  answeredQuestionId: string;
+  chatId: string;
+  replyCreatedAt: number;
 }
 
 type Row =
@@ -40,6 +43,29 @@ const table: Record<string, Row> = {
     }),
   },
   'answeredQuestions.triggerRefresh': { args: (ids) => ({ pairId: ids.pairId }) },
+  'answeredQuestions.getAnsweredQuestionsByPairIdPaginated': {
+    args: (ids) => ({
+      pairId: ids.pairId,
+      userId: ids.userId,
+      partnerUserId: ids.partnerId,
+      tab: 'ALL',
+      combineUnreads: true,
+      paginationOpts: { numItems: 50, cursor: null },
+    }),
+  },
+  'answeredQuestions.getAnsweredQuestionWithReplies': { args: (ids) => ({ answeredQuestionId: ids.answeredQuestionId }) },
+  'answeredQuestions.toggleSavedAnswer': { args: (ids) => ({ answeredQuestionId: ids.answeredQuestionId, userId: ids.userId }) },
+  'answeredQuestions.setLastRefreshed': { args: (ids) => ({ answeredQuestionId: ids.answeredQuestionId }) },
+  'replies.createReply': { args: (ids) => ({ answeredQuestionId: ids.answeredQuestionId, senderId: ids.userId, content: 'Hi' }) },
+  'replies.deleteReply': {
+    args: (ids) => ({
+      answeredQuestionId: ids.answeredQuestionId,
+      replyIndex: 0,
+      beingDeletedBy: ids.userId,
+      replyCreatedAt: ids.replyCreatedAt,
+    }),
+  },
+  'replies.markRepliesAsSeen': { args: (ids) => ({ chatId: ids.chatId, userId: ids.userId }) },
   'templateQuestions.getNewCoreDailyQuestions': { args: (ids) => ({ quantity: 20, pairId: ids.pairId }) },
   'images.uploadImageAction': {
     public: 'takes no ids: any signed-in user stores their own photos (signed-out callers are refused, uploads.test.ts)',
@@ -69,14 +95,32 @@ const seed = internalMutation({
     const partnerId = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
     await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
     const pairId = await ctx.db.insert('pairs', { user1Id: userId, user2Id: partnerId });
-    return { userId, partnerId, pairId, clerkId: 'ann' };
+    // A conversation the stranger is given the ids of: Ann's reply first, then Bob's, unseen.
+    const chatId = 'chat-1';
+    const answer = (value: boolean) => ({ createdAt: 1, response: { type: 'YES_OR_NO', value } });
+    const answeredQuestionId = await ctx.db.insert('answeredQuestions', {
+      pairId,
+      createdAt: 1,
+      answers: { [userId]: answer(true), [partnerId]: answer(false) },
+      templateQuestion: { questionType: 'YES_OR_NO', content: { text: 'Q?' } },
+      chatId,
+    });
+    const reply = { chatId, pairId, answeredQuestionId, content: 'Hello', seen: false };
+    await ctx.db.insert('replies', { ...reply, sender: userId, recipient: partnerId, createdAt: 2 });
+    await ctx.db.insert('replies', { ...reply, sender: partnerId, recipient: userId, createdAt: 3 });
+    return { userId, partnerId, pairId, clerkId: 'ann', answeredQuestionId, chatId, replyCreatedAt: 2 };
   },
 });
 
 const refused = (err: unknown) => err instanceof AppError && ['forbidden', 'unauthenticated', 'not_found'].includes(err.code);
 
+const isEmptyPage = (v: object) => 'page' in v && Array.isArray(v.page) && v.page.length === 0 && 'isDone' in v && v.isDone === true;
+
 const isEmpty = (v: unknown) =>
-  v === null || v === undefined || (Array.isArray(v) && v.length === 0) || (typeof v === 'object' && Object.keys(v as object).length === 0);
+  v === null ||
+  v === undefined ||
+  (Array.isArray(v) && v.length === 0) ||
+  (typeof v === 'object' && (Object.keys(v as object).length === 0 || isEmptyPage(v as object)));
 
 test('every public function refuses a stranger', async () => {
   const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema });
@@ -128,4 +172,3 @@ test('configuration serves only public keys, and checks what admins set', async 
     await srv.stop();
   }
 });
-

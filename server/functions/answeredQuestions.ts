@@ -11,8 +11,10 @@ import {
   toThirdPerson,
   usDate,
 } from '../../common/questions';
-import { findPairMember, requirePairMember, type Pair } from '../access';
-import { mutation, query, type DocOf, type MutationCtx, type ReadCtx } from '../builders';
+import { findAnsweredQuestion, findPairMember, requireAnsweredQuestion, requirePairMember, type Pair } from '../access';
+import { internalMutation, mutation, query, type DocOf, type MutationCtx, type ReadCtx } from '../builders';
+import { HISTORY_VERSION, hasUnreadFor, historyFields, refreshHistory, roleOf, shownRecord, threadOf } from '../history';
+import type { Query } from '../runtime/db';
 import { AppError, forbidden } from '../runtime/errors';
 import type { Schema } from '../schema';
 import { isDailyRepeat, storedCopy } from './templateQuestions';
@@ -333,6 +335,7 @@ async function answerWildcard(ctx: MutationCtx, pair: Pair, userId: string, part
   });
   await countNewRecord(ctx, pair, 0);
   await countToday(ctx, pair, userId, partnerId, id, false);
+  await refreshHistory(ctx, id);
 }
 
 export const answerQuestion = mutation({
@@ -378,6 +381,7 @@ export const answerQuestion = mutation({
       await countNewRecord(ctx, pair, target.tier);
     }
     await countToday(ctx, pair, userId, partnerId, recordId, target.deck);
+    await refreshHistory(ctx, recordId);
   },
 });
 
@@ -392,5 +396,237 @@ export const triggerRefresh = mutation({
     const days = recentDays(f.completedDays, today);
     if (streak === f.currentStreak && days.length === f.completedDays.length) return;
     await writeFigures(ctx, pair, { ...f, currentStreak: streak, completedDays: days });
+  },
+});
+
+// ---- The history: the pair's answered questions by tab, one question with its thread ----
+
+export const HISTORY_TABS = ['YOUR_MOVE', 'TODAY', 'ALL', 'SAVED', 'PHOTOS', 'AUDIO'] as const;
+export type HistoryTab = (typeof HISTORY_TABS)[number];
+export const MAX_SEARCH_LENGTH = 200;
+
+export type HistoryItem = ReturnType<typeof shownRecord> & { hasUnread: boolean };
+
+/** Place in the list: activity time, creation time, id; newest first. */
+type ListKey = [number, number, string];
+const keyOf = (d: AnsweredDoc): ListKey => [d.activityAt ?? d.createdAt, d._creationTime, d._id];
+
+function isBefore(a: ListKey, b: ListKey): boolean {
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return false;
+}
+
+function readListCursor(cursor: string | null): ListKey | undefined {
+  if (!cursor) return undefined;
+  try {
+    const v = JSON.parse(Buffer.from(cursor, 'base64url').toString());
+    if (Array.isArray(v) && v.length === 3 && typeof v[0] === 'number' && typeof v[1] === 'number' && typeof v[2] === 'string') {
+      return v as ListKey;
+    }
+  } catch {
+    // refused below
+  }
+  throw refuse('Invalid cursor');
+}
+
+const writeListCursor = (k: ListKey) => Buffer.from(JSON.stringify(k)).toString('base64url');
+
+const STORE_PAGE = 1000;
+
+/**
+ * Walks an index newest first from the cursor, keeping the records `keep`
+ * accepts, until `want` are found and one more proves the list goes on.
+ */
+async function walk(
+  open: (upTo?: number) => Query<AnsweredDoc>,
+  keep: (d: AnsweredDoc) => boolean,
+  want: number,
+  after?: ListKey,
+): Promise<{ items: AnsweredDoc[]; isDone: boolean }> {
+  const items: AnsweredDoc[] = [];
+  let cursor: string | null = null;
+  for (;;) {
+    const chunk = await open(after?.[0])
+      .order('desc')
+      .paginate({ numItems: Math.min(STORE_PAGE, want - items.length + 1), cursor });
+    for (const d of chunk.page) {
+      if ((after && !isBefore(keyOf(d), after)) || !keep(d)) continue;
+      if (items.length === want) return { items, isDone: false };
+      items.push(d);
+    }
+    if (chunk.isDone) return { items, isDone: true };
+    cursor = chunk.continueCursor;
+  }
+}
+
+const emptyPage = { page: [] as HistoryItem[], isDone: true, continueCursor: '' };
+
+export const getAnsweredQuestionsByPairIdPaginated = query({
+  args: {
+    ...pairArgs,
+    tab: z.enum(HISTORY_TABS),
+    combineUnreads: z.boolean().optional(),
+    searchQuery: z.string().max(4000).optional(),
+    paginationOpts: z.object({ numItems: z.number().int().min(1).max(20000), cursor: z.string().max(1000).nullable() }),
+  },
+  handler: async (ctx, args) => {
+    const search = args.searchQuery?.trim() ?? '';
+    if (search.length > MAX_SEARCH_LENGTH) throw refuse(`A search is at most ${MAX_SEARCH_LENGTH} characters`);
+    const access = await checkedPair(ctx, args);
+    if (!access) return emptyPage;
+    const { pair } = access;
+    const { pairId, userId, partnerUserId, tab, paginationOpts } = args;
+    const role = roleOf(pair, userId)!;
+    const after = readListCursor(paginationOpts.cursor);
+    const want = paginationOpts.numItems;
+
+    let today: Set<string> | undefined;
+    if (tab === 'TODAY') {
+      const day = ctx.today();
+      const rows = [...(await dayRows(ctx, pairId, userId, day)), ...(await dayRows(ctx, pairId, partnerUserId, day))];
+      today = new Set(rows.map((r) => r.answeredQuestionId));
+    }
+
+    let result: { items: AnsweredDoc[]; isDone: boolean };
+    const byActivity = (upTo?: number) =>
+      ctx.db
+        .query('answeredQuestions')
+        .withIndex('by_pair_activity', (q) =>
+          upTo === undefined ? q.eq('pairId', pairId) : q.eq('pairId', pairId).lte('activityAt', upTo),
+        );
+    if (search) {
+      // Search reads the pair's full-text matches in activity order; a tab narrows them.
+      const keep = tabFilter(tab, role, userId, today, args.combineUnreads);
+      result = await walk((upTo) => byActivity(upTo).search('search_words', search), keep, want, after);
+    } else if (today) {
+      const docs = (await Promise.all([...today].map((id) => ctx.db.get('answeredQuestions', id)))).filter(
+        (d): d is AnsweredDoc => d !== null && d.pairId === pairId,
+      );
+      const sorted = docs.map((d) => ({ d, k: keyOf(d) })).sort((a, b) => (isBefore(a.k, b.k) ? 1 : isBefore(b.k, a.k) ? -1 : 0));
+      const rest = sorted.filter(({ k }) => !after || isBefore(k, after)).map(({ d }) => d);
+      result = { items: rest.slice(0, want), isDone: rest.length <= want };
+    } else {
+      result = await walk(tabIndex(ctx, tab, pairId, userId, role, args.combineUnreads), () => true, want, after);
+    }
+
+    const page = result.items.map((d) => ({
+      ...shownRecord(d, userId, partnerUserId),
+      hasUnread: hasUnreadFor(d, pair, userId, partnerUserId),
+    }));
+    const last = result.items[result.items.length - 1];
+    return { page, isDone: result.isDone, continueCursor: last ? writeListCursor(keyOf(last)) : (paginationOpts.cursor ?? '') };
+  },
+});
+
+/** The index range of a tab, in activity order. */
+function tabIndex(ctx: ReadCtx, tab: HistoryTab, pairId: string, userId: string, role: 1 | 2, combineUnreads?: boolean) {
+  const q = () => ctx.db.query('answeredQuestions');
+  const upper = <B extends { lte(f: 'activityAt', v: number | undefined): B }>(b: B, upTo?: number) =>
+    upTo === undefined ? b : b.lte('activityAt', upTo);
+  return (upTo?: number): Query<AnsweredDoc> => {
+    switch (tab) {
+      case 'YOUR_MOVE':
+        if (combineUnreads) {
+          return role === 1
+            ? q().withIndex('by_pair_move1', (r) => upper(r.eq('pairId', pairId).eq('move1', true), upTo))
+            : q().withIndex('by_pair_move2', (r) => upper(r.eq('pairId', pairId).eq('move2', true), upTo));
+        }
+        return q().withIndex('by_pair_pending_activity', (r) => upper(r.eq('pairId', pairId).eq('pendingFor', userId), upTo));
+      case 'SAVED':
+        return role === 1
+          ? q().withIndex('by_pair_saved1', (r) => upper(r.eq('pairId', pairId).eq('saved1', true), upTo))
+          : q().withIndex('by_pair_saved2', (r) => upper(r.eq('pairId', pairId).eq('saved2', true), upTo));
+      case 'PHOTOS':
+      case 'AUDIO':
+        return q().withIndex('by_pair_media', (r) => upper(r.eq('pairId', pairId).eq('mediaTab', tab), upTo));
+      default:
+        return q().withIndex('by_pair_activity', (r) => upper(r.eq('pairId', pairId), upTo));
+    }
+  };
+}
+
+/** Whether a record belongs to a tab, by the same fields the tab indexes read. */
+function tabFilter(tab: HistoryTab, role: 1 | 2, userId: string, today: Set<string> | undefined, combineUnreads?: boolean) {
+  return (d: AnsweredDoc): boolean => {
+    switch (tab) {
+      case 'YOUR_MOVE':
+        return combineUnreads ? Boolean(role === 1 ? d.move1 : d.move2) : d.pendingFor === userId;
+      case 'TODAY':
+        return Boolean(today?.has(d._id));
+      case 'SAVED':
+        return Boolean(role === 1 ? d.saved1 : d.saved2);
+      case 'PHOTOS':
+      case 'AUDIO':
+        return d.mediaTab === tab;
+      default:
+        return true;
+    }
+  };
+}
+
+export const getAnsweredQuestionWithReplies = query({
+  // Any value: a malformed id reads as no question, like a foreign one.
+  args: { answeredQuestionId: z.unknown() },
+  handler: async (ctx, { answeredQuestionId }) => {
+    const access = await findAnsweredQuestion(ctx, answeredQuestionId);
+    if (!access) return null;
+    const { record, user, partnerId } = access;
+    const thread = await ctx.db
+      .query('replies')
+      .withIndex('by_chat', (q) => q.eq('chatId', record.chatId))
+      .collect();
+    return {
+      answeredQuestion: shownRecord(record, user._id, partnerId),
+      replies: thread.map((r) => ({
+        sender: r.sender,
+        content: r.content,
+        createdAt: r.createdAt,
+        ...(r.reactions ? { reactions: r.reactions } : {}),
+      })),
+    };
+  },
+});
+
+export const toggleSavedAnswer = mutation({
+  args: { answeredQuestionId: z.string().max(64), userId: z.string().max(64) },
+  handler: async (ctx, { answeredQuestionId, userId }): Promise<void> => {
+    const { record, user } = await requireAnsweredQuestion(ctx, answeredQuestionId);
+    if (user._id !== userId) throw forbidden('You can only save for yourself');
+    const saved = !record.savedBy?.[userId]?.saved;
+    await ctx.db.patch('answeredQuestions', record._id, { savedBy: { ...record.savedBy, [userId]: { saved } } });
+    await refreshHistory(ctx, record._id);
+  },
+});
+
+export const setLastRefreshed = mutation({
+  args: { answeredQuestionId: z.string().max(64) },
+  handler: async (ctx, { answeredQuestionId }): Promise<void> => {
+    const { record, user, partnerId } = await requireAnsweredQuestion(ctx, answeredQuestionId);
+    const mine = record.answers[user._id];
+    const theirs = record.answers[partnerId];
+    // Marks that the first to answer has seen the other's later answer; once.
+    if (!mine || !theirs || mine.createdAt >= theirs.createdAt || record.lastRefreshed !== undefined) return;
+    await ctx.db.patch('answeredQuestions', record._id, { lastRefreshed: ctx.now });
+  },
+});
+
+/** Gives records written before the history's fields existed (or under an older version) their fields; passes each once. */
+export const fillHistoryFields = internalMutation({
+  args: {},
+  handler: async (ctx): Promise<number> => {
+    const stale = await ctx.db
+      .query('answeredQuestions')
+      .withIndex('by_history_version', (q) => q.lt('historyVersion', HISTORY_VERSION))
+      .collect();
+    const pairs = new Map<string, Pair | null>();
+    let filled = 0;
+    for (const record of stale) {
+      if (!pairs.has(record.pairId)) pairs.set(record.pairId, await ctx.db.get('pairs', record.pairId));
+      const pair = pairs.get(record.pairId);
+      if (!pair) continue;
+      await ctx.db.patch('answeredQuestions', record._id, historyFields(record, pair, await threadOf(ctx, record.chatId)));
+      filled += 1;
+    }
+    return filled;
   },
 });

@@ -7,5 +7,6 @@ export * as featureFlags from './featureFlags';
 export * as notifications from './notifications';
 export * as images from './images';
 export * as pairs from './pairs';
+export * as replies from './replies';
 export * as templateQuestions from './templateQuestions';
 export * as users from './users';

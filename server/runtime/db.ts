@@ -41,6 +41,13 @@ export interface IndexRangeBuilder<D> {
 export interface Query<D> {
   withIndex(index: string, range?: (q: IndexRangeBuilder<D>) => IndexRangeBuilder<D>): Query<D>;
   order(order: 'asc' | 'desc'): Query<D>;
+  /**
+   * Keeps only documents whose full-text field holds, for every word of
+   * `text` (split at white space), a word starting with it; plain text, case-
+   * and accent-insensitive. The query must read the search index's order index
+   * with its first field given.
+   */
+  search(index: string, text: string): Query<D>;
   collect(): Promise<D[]>;
   take(n: number): Promise<D[]>;
   first(): Promise<D | null>;
@@ -113,6 +120,7 @@ class QueryImpl implements Query<Doc> {
   private range: IndexRange;
   private dir: 'asc' | 'desc' = 'asc';
   private indexChosen = false;
+  private searchOf?: { index: string; words: string[] };
 
   constructor(
     private store: DocumentStore,
@@ -147,9 +155,17 @@ class QueryImpl implements Query<Doc> {
     return this;
   }
 
+  search(index: string, text: string): Query<Doc> {
+    const words = text.split(/\s+/).filter(Boolean);
+    if (!words.length) throw new AppError('internal', 'A search needs a word');
+    this.searchOf = { index, words };
+    return this;
+  }
+
   private run(limit?: number, after?: Scalar[]): Doc[] {
+    // A search reads its whole range: any write in it may change the matches.
     this.reads.ranges.push(this.range);
-    return this.store.query({ range: this.range, order: this.dir, limit, after });
+    return this.store.query({ range: this.range, order: this.dir, limit, after, search: this.searchOf });
   }
 
   async collect() {
@@ -179,9 +195,7 @@ class QueryImpl implements Query<Doc> {
     const page = rows.slice(0, n);
     const isDone = rows.length <= n;
     const last = page[page.length - 1];
-    const continueCursor = last
-      ? encodeCursor(this.store.sortKey(this.range.table, this.range.index, last))
-      : (opts.cursor ?? '');
+    const continueCursor = last ? encodeCursor(this.store.sortKey(this.range.table, this.range.index, last)) : (opts.cursor ?? '');
     return { page, isDone, continueCursor };
   }
 }

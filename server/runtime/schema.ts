@@ -10,19 +10,37 @@ export interface IndexDef {
   fields: string[];
 }
 
+/**
+ * A full-text index over one text field. Its matches are read in the order of
+ * `orderIndex`, whose first field scopes every search (a search names one
+ * value of it), so that a search costs no more than a walk of that range.
+ */
+export interface SearchIndexDef {
+  name: string;
+  field: string;
+  orderIndex: string;
+}
+
 export interface TableDef<Shape extends z.ZodRawShape = z.ZodRawShape> {
   name?: string;
   validator: z.ZodObject<Shape>;
   indexes: IndexDef[];
+  searchIndexes: SearchIndexDef[];
   index(name: string, fields: (keyof Shape & string)[]): TableDef<Shape>;
+  searchIndex(name: string, opts: { field: keyof Shape & string; orderIndex: string }): TableDef<Shape>;
 }
 
 export function defineTable<Shape extends z.ZodRawShape>(shape: Shape): TableDef<Shape> {
   const def: TableDef<Shape> = {
     validator: z.object(shape).strict(),
     indexes: [],
+    searchIndexes: [],
     index(name, fields) {
       def.indexes.push({ name, fields: [...fields] });
+      return def;
+    },
+    searchIndex(name, { field, orderIndex }) {
+      def.searchIndexes.push({ name, field, orderIndex });
       return def;
     },
   };
@@ -44,6 +62,15 @@ export function defineSchema<S extends SchemaDef>(tables: S): S {
       if (ix.fields.length === 0) throw new Error(`Index "${table}.${ix.name}" has no fields`);
       for (const f of ix.fields) {
         if (!IDENT.test(f) || !fieldNames.includes(f)) throw new Error(`Index "${table}.${ix.name}" names unknown field "${f}"`);
+      }
+    }
+    for (const sx of def.searchIndexes) {
+      if (!IDENT.test(sx.name) || seen.has(sx.name)) throw new Error(`Bad or repeated index "${table}.${sx.name}"`);
+      seen.add(sx.name);
+      if (!IDENT.test(sx.field) || !fieldNames.includes(sx.field))
+        throw new Error(`Search index "${table}.${sx.name}" names unknown field "${sx.field}"`);
+      if (!def.indexes.some((ix) => ix.name === sx.orderIndex)) {
+        throw new Error(`Search index "${table}.${sx.name}" is ordered by unknown index "${sx.orderIndex}"`);
       }
     }
     def.name = table;

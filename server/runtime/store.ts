@@ -5,7 +5,7 @@ import { AppError, describeIssues } from './errors';
 import { ownerOnlyFile } from './files';
 import { ORDER_TAIL, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
 import { ReadCache, type RawRow } from './readCache';
-import { BY_CREATION_TIME, type SchemaDef } from './schema';
+import { BY_CREATION_TIME, type SchemaDef, type SearchIndexDef } from './schema';
 
 // Document store on SQLite: one table per record table holding the JSON body,
 // with expression indexes on the declared index fields. Table, index and field
@@ -25,6 +25,20 @@ const tableName = (t: string) => `"t_${t}"`;
 // Indexed fields are virtual generated columns, so that SQLite can both
 // search and order by them through the index.
 const fieldExpr = (f: string) => `"f_${f}"`;
+// A full-text index is an FTS5 table of (document id, scope, words) and a key
+// table from document id to its FTS row, by which a write replaces the row.
+const ftsName = (t: string, ix: string) => `"s_${t}__${ix}"`;
+const ftsKeys = (t: string, ix: string) => `"s_${t}__${ix}_keys"`;
+
+/**
+ * An FTS5 query of plain words: every word is a quoted phrase (quotes doubled)
+ * matched as a prefix, so no character of it is query syntax. Case and accents
+ * are folded by the tokenizer, on both sides alike.
+ */
+export function ftsMatch(scope: string, words: string[]): string {
+  const quote = (s: string) => `"${s.replaceAll('"', '""')}"`;
+  return `scope : ${quote(scope)} AND words : (${words.map((w) => `${quote(w)} *`).join(' AND ')})`;
+}
 
 function rowToDoc(row: RawRow): Doc {
   return { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
@@ -43,6 +57,8 @@ export interface QueryPlan {
   limit?: number;
   /** Index key (fields, creation time, id) of the last row of the previous page. */
   after?: Scalar[];
+  /** Only documents whose full-text field has every word as a word prefix; scoped by the range's first value. */
+  search?: { index: string; words: string[] };
 }
 
 export class DocumentStore {
@@ -94,16 +110,12 @@ export class DocumentStore {
 
   private migrate() {
     const tx = this.db.transaction(() => {
-      this.db.exec(
-        'CREATE TABLE IF NOT EXISTS "_requests" (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID',
-      );
+      this.db.exec('CREATE TABLE IF NOT EXISTS "_requests" (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID');
       for (const [table, def] of Object.entries(this.schema)) {
         this.db.exec(
           `CREATE TABLE IF NOT EXISTS ${tableName(table)} (_id TEXT PRIMARY KEY, _creationTime REAL NOT NULL, body TEXT NOT NULL)`,
         );
-        this.db.exec(
-          `CREATE INDEX IF NOT EXISTS "ix_${table}__${BY_CREATION_TIME}" ON ${tableName(table)}(${ORDER_TAIL.join(', ')})`,
-        );
+        this.db.exec(`CREATE INDEX IF NOT EXISTS "ix_${table}__${BY_CREATION_TIME}" ON ${tableName(table)}(${ORDER_TAIL.join(', ')})`);
         const columns = new Set(
           (this.db.prepare(`PRAGMA table_xinfo(${tableName(table)})`).all() as { name: string }[]).map((c) => c.name),
         );
@@ -117,6 +129,7 @@ export class DocumentStore {
           const cols = [...ix.fields.map(fieldExpr), ...ORDER_TAIL].join(', ');
           this.db.exec(`CREATE INDEX IF NOT EXISTS "ix_${table}__${ix.name}" ON ${tableName(table)}(${cols})`);
         }
+        for (const sx of def.searchIndexes) this.migrateSearch(table, sx);
         const row = this.db.prepare(`SELECT max(_creationTime) AS m FROM ${tableName(table)}`).get() as {
           m: number | null;
         };
@@ -124,6 +137,53 @@ export class DocumentStore {
       }
     });
     tx();
+  }
+
+  private migrateSearch(table: string, sx: SearchIndexDef) {
+    const exists = this.db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(`s_${table}__${sx.name}`);
+    if (exists) return;
+    this.db.exec(
+      `CREATE VIRTUAL TABLE ${ftsName(table, sx.name)} USING fts5(doc_id UNINDEXED, scope, words, tokenize = 'unicode61 remove_diacritics 2')`,
+    );
+    this.db.exec(`CREATE TABLE ${ftsKeys(table, sx.name)} (_id TEXT PRIMARY KEY, rid INTEGER NOT NULL) WITHOUT ROWID`);
+    const rows = this.db.prepare(`SELECT _id, _creationTime, body FROM ${tableName(table)}`).all() as RawRow[];
+    for (const row of rows) this.syncSearch(table, sx, null, rowToDoc(row));
+  }
+
+  /** Full-text index definition and the field that scopes it. */
+  private searchDef(table: string, index: string): SearchIndexDef {
+    const sx = this.checkTable(table).searchIndexes.find((i) => i.name === index);
+    if (!sx) throw new AppError('internal', `Unknown search index "${table}.${index}"`);
+    return sx;
+  }
+
+  private searchEntry(table: string, sx: SearchIndexDef, doc: Doc | null): { scope: string; words: string } | null {
+    if (!doc) return null;
+    const words = doc[sx.field];
+    const scope = toScalar(doc[this.indexFields(table, sx.orderIndex)[0]]);
+    if (typeof words !== 'string' || !words || scope === null) return null;
+    return { scope: String(scope), words };
+  }
+
+  private syncSearch(table: string, sx: SearchIndexDef, before: Doc | null, after: Doc | null) {
+    const old = this.searchEntry(table, sx, before);
+    const next = this.searchEntry(table, sx, after);
+    if (before && after && old?.scope === next?.scope && old?.words === next?.words) return;
+    const id = (after ?? before)!._id;
+    const keys = ftsKeys(table, sx.name);
+    const fts = ftsName(table, sx.name);
+    const prev = this.stmt(`SELECT rid FROM ${keys} WHERE _id = ?`).get(id) as { rid: number } | undefined;
+    if (prev) this.stmt(`DELETE FROM ${fts} WHERE rowid = ?`).run(prev.rid);
+    if (next) {
+      const { lastInsertRowid } = this.stmt(`INSERT INTO ${fts} (doc_id, scope, words) VALUES (?, ?, ?)`).run(id, next.scope, next.words);
+      this.stmt(`INSERT OR REPLACE INTO ${keys} (_id, rid) VALUES (?, ?)`).run(id, lastInsertRowid);
+    } else if (prev) {
+      this.stmt(`DELETE FROM ${keys} WHERE _id = ?`).run(id);
+    }
+  }
+
+  private syncSearches(table: string, before: Doc | null, after: Doc | null) {
+    for (const sx of this.checkTable(table).searchIndexes) this.syncSearch(table, sx, before, after);
   }
 
   private stmt(sql: string): Database.Statement {
@@ -174,10 +234,12 @@ export class DocumentStore {
     for (const v of range.eq) shape += v === null ? 'n' : 'v';
     if (range.lower) shape += `|>${range.lower.inclusive ? '=' : ''}${range.lower.value === null ? 'n' : ''}`;
     if (range.upper) shape += `|<${range.upper.inclusive ? '=' : ''}${range.upper.value === null ? 'n' : ''}`;
+    if (plan.search) shape += `|s:${plan.search.index}`;
     const params: Scalar[] = [];
     for (const v of range.eq) if (v !== null) params.push(v);
     if (range.lower && range.lower.value !== null) params.push(range.lower.value);
     if (range.upper && range.upper.value !== null) params.push(range.upper.value);
+    if (plan.search) params.push(this.searchParam(plan));
     let stmt: Database.Statement;
     if (plan.after) {
       stmt = this.stmt(this.buildQuery(plan, fields, params));
@@ -199,6 +261,16 @@ export class DocumentStore {
     return rows.map(rowToDoc);
   }
 
+  private searchParam(plan: QueryPlan): string {
+    const { range, search } = plan;
+    const sx = this.searchDef(range.table, search!.index);
+    if (range.index !== sx.orderIndex || range.eq.length < 1 || range.eq[0] === null) {
+      throw new AppError('internal', `A search of "${range.table}.${sx.name}" reads "${sx.orderIndex}" with its first field given`);
+    }
+    if (search!.words.length === 0) throw new AppError('internal', 'A search needs a word');
+    return ftsMatch(String(range.eq[0]), search!.words);
+  }
+
   /** SQL of a plan; pushes the parameters that only the cursor brings. */
   private buildQuery(plan: QueryPlan, fields: string[], cursorParams: Scalar[]): string {
     const { range, order } = plan;
@@ -209,6 +281,10 @@ export class DocumentStore {
     const next = exprs[range.eq.length];
     if (range.lower) bound(where, unused, next, range.lower.inclusive ? '>=' : '>', range.lower.value);
     if (range.upper) bound(where, unused, next, range.upper.inclusive ? '<=' : '<', range.upper.value);
+    if (plan.search) {
+      const fts = ftsName(range.table, plan.search.index);
+      where.push(`_id IN (SELECT doc_id FROM ${fts} WHERE ${fts} MATCH ?)`);
+    }
     if (plan.after) {
       const cols = [...exprs, ...ORDER_TAIL];
       if (plan.after.length !== cols.length) throw new AppError('invalid_arguments', 'Invalid cursor');
@@ -250,6 +326,7 @@ export class DocumentStore {
     const text = bodyOf(doc);
     this.touched(table, doc._id, null, doc, text);
     this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(doc._id, doc._creationTime, text);
+    this.syncSearches(table, null, doc);
     return doc;
   }
 
@@ -277,6 +354,7 @@ export class DocumentStore {
     const text = bodyOf(after);
     this.touched(table, before._id, before, after, text);
     this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(text, before._id);
+    this.syncSearches(table, before, after);
     return { before, after };
   }
 
@@ -285,6 +363,7 @@ export class DocumentStore {
     if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
     this.touched(table, id, before, null);
     this.stmt(`DELETE FROM ${tableName(table)} WHERE _id = ?`).run(id);
+    this.syncSearches(table, before, null);
     return before;
   }
 
@@ -323,8 +402,7 @@ export class DocumentStore {
 
   /** Forgets requests older than `before`, a batch at a time (there is no index on their age). */
   pruneRequests(before: number, batch = 5000): number {
-    return this.stmt('DELETE FROM "_requests" WHERE key IN (SELECT key FROM "_requests" WHERE at < ? LIMIT ?)').run(before, batch)
-      .changes;
+    return this.stmt('DELETE FROM "_requests" WHERE key IN (SELECT key FROM "_requests" WHERE at < ? LIMIT ?)').run(before, batch).changes;
   }
 
   async close() {
