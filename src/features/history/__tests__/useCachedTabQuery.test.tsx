@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 import type { PaginationStatus, UsePaginatedQueryResult } from '@/services/backend';
-import { useCachedTabQuery } from '../useCachedTabQuery';
+import { useCachedTabQuery, type CachedTabQueryResult } from '../useCachedTabQuery';
 
 // The cache over a paginated query whose answers the test writes: what each
 // tab shows while the live query reloads.
@@ -19,7 +19,10 @@ function answer(status: PaginationStatus, results: string[] = []) {
 }
 
 function mount(tab: string, args: object | 'skip' = {}) {
-  return renderHook(({ tab: key, args: a }) => useCachedTabQuery(ref, a as never, options, key), { initialProps: { tab, args } });
+  return renderHook<CachedTabQueryResult<string>, { tab: string; args: object | 'skip' }>(
+    ({ tab: key, args: a }) => useCachedTabQuery(ref, a as never, options, key) as CachedTabQueryResult<string>,
+    { initialProps: { tab, args } },
+  );
 }
 
 test('a tab that never settled, also while withheld, is a first load with the live empty list', async () => {
