@@ -95,6 +95,8 @@ const VALUES: Record<string, boolean | string> = {
   AUDIO_UPLOAD: 'https://media.example/song.m4a',
 };
 
+type ListMore = { combineUnreads?: boolean; searchQuery?: string; numItems?: number; cursor?: string | null };
+
 /** With `ids`, a restart on data that already holds them. */
 async function setup(opts: { start?: number; dataDir?: string; ids?: Ids } = {}) {
   const clock = new ManualClock(opts.start ?? NOW);
@@ -136,11 +138,11 @@ async function setup(opts: { start?: number; dataDir?: string; ids?: Ids } = {})
         ...(more.searchQuery !== undefined ? { searchQuery: more.searchQuery } : {}),
         paginationOpts: { numItems: more.numItems ?? 50, cursor: more.cursor ?? null },
       }),
-      list(tab: string, more: Parameters<ReturnType<typeof person>['listArgs']>[1] = {}) {
+      list(tab: string, more: ListMore = {}) {
         return client.query(api.answeredQuestions.getAnsweredQuestionsByPairIdPaginated, this.listArgs(tab, more));
       },
       /** Texts of the list, newest activity first. */
-      async texts(tab: string, more: Parameters<ReturnType<typeof person>['listArgs']>[1] = {}) {
+      async texts(tab: string, more: ListMore = {}) {
         return (await this.list(tab, more)).page.map((r) => (r.templateQuestion.content as { text: string }).text);
       },
       stats: () => client.query(api.answeredQuestions.getAnsweredQuestionStats, pairArgs),
