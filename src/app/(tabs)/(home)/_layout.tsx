@@ -1,9 +1,7 @@
-import { Stack } from 'expo-router';
+import { HomeLayout } from '@/features/history/HomeLayout';
 
 // Also what makes "/" (an index in every tab) resolve to the home tab: the
 // router ranks initial routes first among equal matches.
 export const unstable_settings = { initialRouteName: 'index' };
 
-export default function TabStackLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />;
-}
+export default HomeLayout;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { HomeScreen } from '@/features/history/HomeScreen';
 
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Home" testID="home-screen" />;
-}
+export default HomeScreen;
