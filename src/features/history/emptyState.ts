@@ -32,14 +32,14 @@ export function nudgeTitle(partnerName: string | undefined): string {
 }
 
 /** What an empty list says and offers, from the pair's situation and the day's counts; first match wins. */
-export function useEmptyState({
+export function emptyStateFor({
   pairData,
   answeredTodayByUser,
   answeredTodayByPartner,
   currentTab,
   setCurrentTab,
   onButtonPressOverride,
-}: EmptyStateArgs): { emptyState: EmptyState } {
+}: EmptyStateArgs): EmptyState {
   const tap = (action: () => void) => () => {
     triggerHaptic('light');
     action();
@@ -97,5 +97,10 @@ export function useEmptyState({
       onButtonPress: tap(() => setCurrentTab(TABS.TODAY.id)),
     };
   }
-  return { emptyState };
+  return emptyState;
+}
+
+/** Keeps no state: drawn again with every drawing of the screen, so it follows the live counts. */
+export function useEmptyState(args: EmptyStateArgs): { emptyState: EmptyState } {
+  return { emptyState: emptyStateFor(args) };
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TabId } from '@/features/cards/questions';
 import type { PairData } from '@/services/user';
-import { useEmptyState, type EmptyStateArgs } from '../emptyState';
+import { emptyStateFor, type EmptyStateArgs } from '../emptyState';
 import { PartnerReminderModal } from '../PartnerReminderModal';
 
 // Which message an empty filter shows, what its button does, and the nudge's dialog.
@@ -26,14 +26,14 @@ function pairData(paired = true, partner: { name?: string; pushToken?: string } 
 }
 
 function stateFor(args: Partial<EmptyStateArgs>) {
-  return useEmptyState({
+  return emptyStateFor({
     pairData: pairData(),
     answeredTodayByUser: 0,
     answeredTodayByPartner: 0,
     currentTab: 'ALL',
     setCurrentTab: jest.fn(),
     ...args,
-  }).emptyState;
+  });
 }
 
 beforeEach(() => {
