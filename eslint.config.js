@@ -4,10 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const nodeBuiltins = require('node:module').builtinModules.filter((name) => !name.startsWith('_'));
 
+// One spelling for shared code everywhere, so a moved file never leaves a mix.
+const commonByAlias = { regex: '^(\\.\\./)+common(/|$)', message: 'Import common/ through the @common/ alias.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', 'data/**', '.expo/**', 'coverage/**', 'test-results/**'],
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', '.expo/**', 'coverage/**', 'test-results/**'],
   },
   {
     // Both sides import common/, so it may not depend on either platform.
@@ -43,9 +46,21 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message: 'Only `import type` from server/ may enter the app bundle.',
             },
+            {
+              regex: '^@common/protocol$',
+              allowTypeImports: true,
+              message: 'The protocol module brings its schemas (and zod) with it: only `import type` in the app.',
+            },
+            commonByAlias,
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.{ts,tsx}', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [commonByAlias] }],
     },
   },
 ]);

@@ -1,8 +1,6 @@
 /* global jest, afterEach */
 // Device storage has no native module under Jest: use the package's own in-memory stand-in.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // The app runs as an installed build, never in the store's preview client,
 // which jest-expo stands in for by default (and in which push is unavailable).
@@ -25,7 +23,18 @@ jest.mock('expo-video', () => {
   return {
     useVideoPlayer(source, setup) {
       const [player] = React.useState(() => {
-        const p = { source, loop: false, muted: false, playing: false, play() { p.playing = true; }, pause() { p.playing = false; } };
+        const p = {
+          source,
+          loop: false,
+          muted: false,
+          playing: false,
+          play() {
+            p.playing = true;
+          },
+          pause() {
+            p.playing = false;
+          },
+        };
         setup?.(p);
         return p;
       });

@@ -47,7 +47,11 @@ const errorPayload = z.object({
 export type ErrorPayload = z.infer<typeof errorPayload>;
 
 const requestId = z.string().min(1).max(128);
-const subId = z.number().int().nonnegative().max(2 ** 31);
+const subId = z
+  .number()
+  .int()
+  .nonnegative()
+  .max(2 ** 31);
 const functionName = z.string().max(200);
 
 export const clientMessage = z.discriminatedUnion('type', [

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { nextPacificMidnight } from '../common/pacific';
+import { nextPacificMidnight } from '@common/pacific';
 import { ManualClock } from '../server/runtime/clock';
 import { openPage, type OpenedPage } from './helpers';
 import { startStartupServer, type TestUser } from './startupServer';
@@ -45,5 +45,9 @@ export async function startCardsServer(minutesBefore = 20): Promise<CardsServer>
 
 /** A browser context signed in as `user`, its clock at the server's, open on `path`. */
 export function openSignedIn(browser: Browser, server: CardsServer, user: TestUser, path: string): Promise<OpenedPage> {
-  return openPage(browser, `${server.url}${path}`, { session: user.session, viewport: { width: 420, height: 900 }, clockAt: server.clock.now() });
+  return openPage(browser, `${server.url}${path}`, {
+    session: user.session,
+    viewport: { width: 420, height: 900 },
+    clockAt: server.clock.now(),
+  });
 }

@@ -15,11 +15,16 @@ const BASE_STUBS: Record<string, string> = {
 };
 
 /** Bundles a page from a file or from source text; `stubs` replace whole modules by name. */
-export async function bundleHarness(input: { entry: string } | { contents: string; sourcefile: string }, stubs: Record<string, string> = {}): Promise<string> {
+export async function bundleHarness(
+  input: { entry: string } | { contents: string; sourcefile: string },
+  stubs: Record<string, string> = {},
+): Promise<string> {
   const all = { ...BASE_STUBS, ...stubs };
   const names = Object.keys(all).map((n) => n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
   const result = await build({
-    ...('entry' in input ? { entryPoints: [input.entry] } : { stdin: { contents: input.contents, sourcefile: input.sourcefile, resolveDir: __dirname, loader: 'tsx' } }),
+    ...('entry' in input
+      ? { entryPoints: [input.entry] }
+      : { stdin: { contents: input.contents, sourcefile: input.sourcefile, resolveDir: __dirname, loader: 'tsx' } }),
     bundle: true,
     write: false,
     format: 'iife',
@@ -49,7 +54,13 @@ export async function bundleHarness(input: { entry: string } | { contents: strin
  * The bundled page on the server's own origin, so its requests are same-origin;
  * `globals` become `window.harness`, `initScript` runs before the page's own.
  */
-export async function openHarnessPage(browser: Browser, baseUrl: string, script: string, globals: Record<string, unknown>, opts: { initScript?: string; background?: string } = {}) {
+export async function openHarnessPage(
+  browser: Browser,
+  baseUrl: string,
+  script: string,
+  globals: Record<string, unknown>,
+  opts: { initScript?: string; background?: string } = {},
+) {
   const opened = await openPage(browser, null);
   const { context, page } = opened;
   if (opts.initScript) await context.addInitScript(opts.initScript);

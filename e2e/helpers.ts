@@ -132,7 +132,11 @@ export function adminOf(server: { url: string; dataDir: string }) {
 
 function runAdmin(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
@@ -219,7 +223,11 @@ export async function backendToken(baseUrl: string, email: string): Promise<stri
  * Signs up by e-mail through the welcome, chooser and e-mail screens, with the
  * code from the mailbox; resolves once onboarding step 1 shows.
  */
-export async function signUpInBrowser(page: Page, baseUrl: string, { email, password }: { email: string; password: string }): Promise<void> {
+export async function signUpInBrowser(
+  page: Page,
+  baseUrl: string,
+  { email, password }: { email: string; password: string },
+): Promise<void> {
   const before = (await mailboxTo(baseUrl, email.toLowerCase())).length;
   await page.goto(baseUrl);
   await page.getByTestId('begin-button').click();

@@ -125,7 +125,13 @@ after(async () => {
 
 /** The page on the server's own origin; every file the page uploads is kept, as Base64, by path. */
 async function openHarness(email: string) {
-  return openHarnessPage(browser, server.url, script, { token: await backendToken(server.url, email) }, { initScript: RECORDER, background: '#222' });
+  return openHarnessPage(
+    browser,
+    server.url,
+    script,
+    { token: await backendToken(server.url, email) },
+    { initScript: RECORDER, background: '#222' },
+  );
 }
 
 /** The stored file at `address`, fetched from the server's media path. */
@@ -149,7 +155,9 @@ test('a photo, a generated picture and a voice note are answered, and each store
   await photo.getByTestId('photo-preview').waitFor();
   assert.deepEqual(await sent('/upload-image'), []);
   await photo.getByTestId('submit-button').click();
-  await page.waitForFunction(() => (window as unknown as { out: { image: string[] } }).out.image.length === 1, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { out: { image: string[] } }).out.image.length === 1, undefined, {
+    timeout: 15_000,
+  });
   const photoServed = await served((await out()).image[0]);
   assert.equal(photoServed.type, 'image/jpeg');
   assert.ok(photoServed.bytes.equals(Buffer.from((await sent('/upload-image'))[0], 'base64')));
@@ -168,12 +176,20 @@ test('a photo, a generated picture and a voice note are answered, and each store
   // Voice note: the fake microphone for about two seconds, stopped, then sent with its real type.
   const voice = page.getByTestId('voice-card');
   await voice.getByLabel('Record').click();
-  await voice.getByTestId('voice-timer').filter({ hasText: /^0:02 \/ 0:30$/ }).waitFor({ timeout: 10_000 });
+  await voice
+    .getByTestId('voice-timer')
+    .filter({ hasText: /^0:02 \/ 0:30$/ })
+    .waitFor({ timeout: 10_000 });
   await voice.getByLabel('Stop').click();
   await voice.getByLabel('Play').waitFor({ timeout: 10_000 });
-  await voice.getByTestId('voice-timer').filter({ hasText: /^0:00 \/ 0:0[12]$/ }).waitFor({ timeout: 10_000 });
+  await voice
+    .getByTestId('voice-timer')
+    .filter({ hasText: /^0:00 \/ 0:0[12]$/ })
+    .waitFor({ timeout: 10_000 });
   await voice.getByTestId('submit-button').click();
-  await page.waitForFunction(() => (window as unknown as { out: { audio: string[] } }).out.audio.length === 1, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { out: { audio: string[] } }).out.audio.length === 1, undefined, {
+    timeout: 15_000,
+  });
   const noteServed = await served((await out()).audio[0]);
   assert.equal(noteServed.type, 'audio/webm');
   assert.ok(noteServed.bytes.length > 1000);
@@ -183,7 +199,7 @@ test('a photo, a generated picture and a voice note are answered, and each store
   await context.close();
 });
 
-test('a view is captured to an 800 x 1400 JPEG, previewed, and handed to the browser\'s share path', async () => {
+test("a view is captured to an 800 x 1400 JPEG, previewed, and handed to the browser's share path", async () => {
   const { page, context, errors } = await openHarness('quinn@example.com');
   await page.getByTestId('share-button').click();
   const preview = page.getByTestId('share-preview');
@@ -233,8 +249,14 @@ test('in the app, a partner answers a photo, a generated-picture and a voice-not
   const stored: { type: string; value: string }[] = [];
   page.on('websocket', (ws) => {
     ws.on('framesent', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { type?: string; name?: string; requestId?: string; args?: { answer?: { response?: { type: string; value: string } } } };
-      if (m.type === 'mutation' && m.name === 'answeredQuestions.answerQuestion' && m.requestId && m.args?.answer?.response) sentAnswers.set(m.requestId, m.args.answer.response);
+      const m = JSON.parse(String(payload)) as {
+        type?: string;
+        name?: string;
+        requestId?: string;
+        args?: { answer?: { response?: { type: string; value: string } } };
+      };
+      if (m.type === 'mutation' && m.name === 'answeredQuestions.answerQuestion' && m.requestId && m.args?.answer?.response)
+        sentAnswers.set(m.requestId, m.args.answer.response);
     });
     ws.on('framereceived', ({ payload }) => {
       const m = JSON.parse(String(payload)) as { type?: string; requestId?: string; ok?: boolean };
@@ -274,7 +296,10 @@ test('in the app, a partner answers a photo, a generated-picture and a voice-not
       await page.getByTestId('submit-button').click();
     } else if (text.startsWith('Say')) {
       await page.getByLabel('Record').click();
-      await page.getByTestId('voice-timer').filter({ hasText: /^0:02 \/ 0:30$/ }).waitFor(T);
+      await page
+        .getByTestId('voice-timer')
+        .filter({ hasText: /^0:02 \/ 0:30$/ })
+        .waitFor(T);
       await page.getByLabel('Stop').click();
       await page.getByLabel('Play').waitFor(T);
       await page.getByTestId('submit-button').click();

@@ -29,7 +29,9 @@ async function openAs(user: TestUser) {
 
 /** The partner's token as the sender's app reads it from its pair info. */
 async function partnerToken(sender: TestUser): Promise<string | undefined> {
-  const info = await server.server.runtime.actionCtx({ subject: sender.clerkId }).runQuery(functions.pairs.getPairInfo, { userId: sender.userId });
+  const info = await server.server.runtime
+    .actionCtx({ subject: sender.clerkId })
+    .runQuery(functions.pairs.getPairInfo, { userId: sender.userId });
   return info && 'partner' in info ? info.partner?.pushToken : undefined;
 }
 
@@ -52,11 +54,25 @@ test("a partner's notification shows on the other's screen, and a tap opens its 
   // Ann's app posts the send request to the relay with her session's backend token.
   const status = await annApp.page.evaluate(
     async ({ session, to }) => {
-      const jwt = (await (await fetch('/auth/token', { method: 'POST', headers: { authorization: `Bearer ${session}`, 'content-type': 'application/json' }, body: '{}' })).json()).jwt;
+      const jwt = (
+        await (
+          await fetch('/auth/token', {
+            method: 'POST',
+            headers: { authorization: `Bearer ${session}`, 'content-type': 'application/json' },
+            body: '{}',
+          })
+        ).json()
+      ).jwt;
       const res = await fetch('/--/api/v2/push/send', {
         method: 'POST',
         headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ to, sound: 'default', title: 'Ann is thumb kissing you!', body: 'Tap here to feel their touch before they let go!', data: { url: '/(tabs)/(profile)' } }),
+        body: JSON.stringify({
+          to,
+          sound: 'default',
+          title: 'Ann is thumb kissing you!',
+          body: 'Tap here to feel their touch before they let go!',
+          data: { url: '/(tabs)/(profile)' },
+        }),
       });
       return res.status;
     },

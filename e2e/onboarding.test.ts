@@ -59,7 +59,10 @@ async function onboardUpToPairing(page: Page, email: string, name: string, opts:
   await (await chooser).setFiles(PHOTO);
   await step(page, 4).getByTestId('photo-preview-image').waitFor(WAIT);
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="onboarding-step-4"] [data-testid="step-next"]')].some((b) => b.getAttribute('aria-disabled') !== 'true'),
+    () =>
+      [...document.querySelectorAll('[data-testid="onboarding-step-4"] [data-testid="step-next"]')].some(
+        (b) => b.getAttribute('aria-disabled') !== 'true',
+      ),
     undefined,
     WAIT,
   );
@@ -99,7 +102,11 @@ test('two partners sign up, onboard, pair by code, hear of the pairing and are o
 
     // Ann's code, as her screen shows it.
     const codeText = ann.page.getByTestId('pairing-code');
-    await ann.page.waitForFunction(() => /^[A-Z0-9]{6}$/.test(document.querySelector('[data-testid="pairing-code"]')?.textContent ?? ''), undefined, WAIT);
+    await ann.page.waitForFunction(
+      () => /^[A-Z0-9]{6}$/.test(document.querySelector('[data-testid="pairing-code"]')?.textContent ?? ''),
+      undefined,
+      WAIT,
+    );
     const code = (await codeText.textContent())!;
 
     // Bob types it in lower case and presses "done".
@@ -120,7 +127,10 @@ test('two partners sign up, onboard, pair by code, hear of the pairing and are o
     assert.equal(await ann.page.getByTestId('pairing-paired').count(), 1);
     const { titles, bodies } = notificationTemplates.successful_pairing;
     const shown = (await banner.textContent()) ?? '';
-    assert.ok(titles.some((t) => bodies.some((b) => shown === fillName(t) + fillName(b))), `not a pairing notification from Bob: ${shown}`);
+    assert.ok(
+      titles.some((t) => bodies.some((b) => shown === fillName(t) + fillName(b))),
+      `not a pairing notification from Bob: ${shown}`,
+    );
     await ann.page.getByTestId('pairing-complete').click();
     await ann.page.getByTestId('cards-screen').waitFor(WAIT);
 

@@ -35,7 +35,11 @@ async function openPairing(initScript: string, permissions: string[]) {
   await opened.context.grantPermissions(permissions, { origin: server.url });
   await opened.context.addInitScript(initScript);
   await opened.page.goto(`${server.url}/(tabs)/(profile)/pair`);
-  await opened.page.waitForFunction(() => /^[A-Z0-9]{6}$/.test(document.querySelector('[data-testid="pairing-code"]')?.textContent ?? ''), undefined, WAIT);
+  await opened.page.waitForFunction(
+    () => /^[A-Z0-9]{6}$/.test(document.querySelector('[data-testid="pairing-code"]')?.textContent ?? ''),
+    undefined,
+    WAIT,
+  );
   const code = (await opened.page.getByTestId('pairing-code').textContent())!;
   return { ...opened, code };
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { pacificDate } from '../common/pacific';
-import { usDate } from '../common/questions';
+import { pacificDate } from '@common/pacific';
+import { usDate } from '@common/questions';
 import { ManualClock } from '../server/runtime/clock';
 import { adminOf, launchBrowser, openPage } from './helpers';
 import { startStartupServer, type StartupServer } from './startupServer';
@@ -40,10 +40,14 @@ test('the completion screen at a 3-day streak shows the badge picture from this 
   });
   // Ada has answered her three cards today; Sam has too.
   for (const user of [a, b]) {
-    for (let i = 0; i < 3; i++) await server.insert('dailyAnswers', { pairId, userId: user.userId, day: today, answeredQuestionId: `q${i}` });
+    for (let i = 0; i < 3; i++)
+      await server.insert('dailyAnswers', { pairId, userId: user.userId, day: today, answeredQuestionId: `q${i}` });
   }
 
-  const { page, errors, context } = await openPage(browser, `${server.url}/(tabs)/(cards)`, { session: a.session, viewport: { width: 420, height: 900 } });
+  const { page, errors, context } = await openPage(browser, `${server.url}/(tabs)/(cards)`, {
+    session: a.session,
+    viewport: { width: 420, height: 900 },
+  });
   await page.getByTestId('daily-completion-screen').waitFor(T);
   const picture = page.locator('img[src$="/app/badges/STREAK_3.png"]').first();
   await picture.waitFor({ state: 'attached', ...T });

@@ -18,11 +18,7 @@ async function main() {
 
   await ensureWebBuild({ outDir: E2E_WEB_DIR });
   const concurrency = process.env.E2E_CONCURRENCY ?? '4';
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
-    { stdio: 'inherit' },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit' });
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 

@@ -103,9 +103,16 @@ test('the home dot follows the partner live, and a navigation timing reaches the
   let reports: { kind: string; route?: string }[] = [];
   for (let i = 0; i < 50 && !reports.some((r) => r.kind === 'navigation'); i++) {
     await new Promise((r) => setTimeout(r, 100));
-    if (existsSync(log)) reports = readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { kind: string });
+    if (existsSync(log))
+      reports = readFileSync(log, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { kind: string });
   }
-  assert.ok(reports.some((r) => r.kind === 'navigation'), `no navigation report in ${JSON.stringify(reports)}`);
+  assert.ok(
+    reports.some((r) => r.kind === 'navigation'),
+    `no navigation report in ${JSON.stringify(reports)}`,
+  );
   assert.deepEqual(errors, []);
   await close();
 });

@@ -8,7 +8,7 @@ import * as appModules from '../server/functions';
 import { startServer, type RunningServer } from '../server/main';
 import type { Clock } from '../server/runtime/clock';
 import type { FunctionModules } from '../server/runtime/registry';
-import { E2E_WEB_DIR, ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { E2E_WEB_DIR, ensureWebBuild } from '../scripts/webBuild';
 
 // Test-only: the real server with a temporary database, plus record set-up that
 // no production route offers (a user whose record says onboarded, a pair with

@@ -40,7 +40,10 @@ async function openHarness(email: string) {
 
 /** Waits for the upload and checks the picture drawn from the media address; returns its size. */
 async function shownFromMedia(page: Page, media: string) {
-  await page.locator('#status').filter({ hasText: /uploaded|failed|cancelled/ }).waitFor({ timeout: 15_000 });
+  await page
+    .locator('#status')
+    .filter({ hasText: /uploaded|failed|cancelled/ })
+    .waitFor({ timeout: 15_000 });
   assert.equal(await page.textContent('#status'), 'uploaded');
   const shown = await page.locator('#out').evaluate(async (img: HTMLImageElement) => {
     await img.decode();

@@ -20,7 +20,15 @@ declare global {
 async function uploadScaled(uri: string): Promise<string> {
   const scaled = await resizeImage({ uri, maxWidth: 800, quality: 0.8, format: 'jpeg' });
   const { name, contentType } = photoFileInfo(scaled.uri);
-  return postUpload({ path: '/upload-image', uri: scaled.uri, name, contentType, type: 'answers', token: window.harness.token, failureWithBody: true });
+  return postUpload({
+    path: '/upload-image',
+    uri: scaled.uri,
+    name,
+    contentType,
+    type: 'answers',
+    token: window.harness.token,
+    failureWithBody: true,
+  });
 }
 
 function Harness() {
@@ -41,12 +49,29 @@ function Harness() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <button id="pick" onClick={() => run(async () => { const picked = await pickImage({ allowsEditing: false, aspect: [1, 1], quality: 0.8 }); return picked && uploadScaled(picked); })}>
+      <button
+        id="pick"
+        onClick={() =>
+          run(async () => {
+            const picked = await pickImage({ allowsEditing: false, aspect: [1, 1], quality: 0.8 });
+            return picked && uploadScaled(picked);
+          })
+        }
+      >
         Pick
       </button>
-      <button id="camera" onClick={() => setCamera(true)}>Camera</button>
+      <button id="camera" onClick={() => setCamera(true)}>
+        Camera
+      </button>
       <p id="status">{status}</p>
-      {stored ? <img id="out" alt="" data-stored={stored} src={String(getCloudfrontUrl(stored, { bucket: window.harness.bucket, cdn: window.harness.cdn }))} /> : null}
+      {stored ? (
+        <img
+          id="out"
+          alt=""
+          data-stored={stored}
+          src={String(getCloudfrontUrl(stored, { bucket: window.harness.bucket, cdn: window.harness.cdn }))}
+        />
+      ) : null}
       <CameraModal isVisible={camera} onClose={() => setCamera(false)} onCapture={(uri) => run(() => uploadScaled(uri))} />
     </GestureHandlerRootView>
   );

@@ -59,8 +59,13 @@ test('typing on a written-answer card shows the question in the text’s own pla
   const a = await server.createUser(newEmail(), { hasOnboarded: true, name: 'Ada' });
   const b = await server.createUser(newEmail(), { hasOnboarded: true, name: 'Sam' });
   await server.insert('pairs', { user1Id: a.userId, user2Id: b.userId });
-  await server.replaceBank([{ key: 'e2e-trip', questionType: 'SHORT_ANSWER', content: { text: 'Where should our next trip be?' }, tier: 1, category: 'Growth' }]);
-  const { context, page, errors } = await openPage(browser, `${server.url}/(tabs)/(cards)`, { session: a.session, viewport: { width: 420, height: 900 } });
+  await server.replaceBank([
+    { key: 'e2e-trip', questionType: 'SHORT_ANSWER', content: { text: 'Where should our next trip be?' }, tier: 1, category: 'Growth' },
+  ]);
+  const { context, page, errors } = await openPage(browser, `${server.url}/(tabs)/(cards)`, {
+    session: a.session,
+    viewport: { width: 420, height: 900 },
+  });
   try {
     await page.getByText('Get Started').click(WAIT);
     const text = await boxOf(page, 'question-text');
@@ -79,7 +84,10 @@ test('typing on a written-answer card shows the question in the text’s own pla
     const header: Box = await boxOf(page, 'typing-header');
     const pill = await boxOf(page, 'category-pill', 'question-card');
     assert.ok(header.y >= pill.y + pill.height, `header top ${header.y} is above the pill's foot ${pill.y + pill.height}`);
-    assert.ok(Math.abs(header.y - text.y) < 2 && Math.abs(header.x - text.x) < 2, `header at ${header.x},${header.y}, text at ${text.x},${text.y}`);
+    assert.ok(
+      Math.abs(header.y - text.y) < 2 && Math.abs(header.x - text.x) < 2,
+      `header at ${header.x},${header.y}, text at ${text.x},${text.y}`,
+    );
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
@@ -92,11 +100,18 @@ test("the rating step's pictures fit a narrow window and take their full width o
     [360, 336],
     [480, 420],
   ] as const) {
-    const { context, page, errors } = await openPage(browser, `${server.url}/(onboarding)/step-8`, { session: user.session, viewport: { width, height: 900 } });
+    const { context, page, errors } = await openPage(browser, `${server.url}/(onboarding)/step-8`, {
+      session: user.session,
+      viewport: { width, height: 900 },
+    });
     try {
       await page.getByTestId('onboarding-step-8').last().waitFor(WAIT);
       const reviews = page.getByTestId('onboarding-step-8').last().locator('[aria-label^="User review"]');
-      await page.waitForFunction(() => [...document.querySelectorAll('[aria-label^="User review"] img')].every((img) => (img as HTMLImageElement).naturalWidth > 0), undefined, WAIT);
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[aria-label^="User review"] img')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
+        undefined,
+        WAIT,
+      );
       assert.equal(await reviews.count(), 3);
       for (const box of await Promise.all((await reviews.all()).map((r) => r.boundingBox()))) {
         assert.ok(box);

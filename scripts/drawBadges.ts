@@ -28,8 +28,10 @@ export const BADGES: readonly { type: string; days: number; from: string; to: st
 ];
 
 /** A flame on a 100 x 100 grid: outer tongue and inner core. */
-const FLAME_OUTER = 'M50 6 C58 26 78 36 78 62 C78 82 64 94 50 94 C36 94 22 82 22 62 C22 48 30 40 34 30 C38 42 42 46 46 46 C44 32 46 18 50 6 Z';
-const FLAME_INNER = 'M50 46 C55 58 66 64 66 76 C66 86 58 92 50 92 C42 92 34 86 34 76 C34 68 40 62 42 56 C45 63 48 64 50 64 C49 58 49 52 50 46 Z';
+const FLAME_OUTER =
+  'M50 6 C58 26 78 36 78 62 C78 82 64 94 50 94 C36 94 22 82 22 62 C22 48 30 40 34 30 C38 42 42 46 46 46 C44 32 46 18 50 6 Z';
+const FLAME_INNER =
+  'M50 46 C55 58 66 64 66 76 C66 86 58 92 50 92 C42 92 34 86 34 76 C34 68 40 62 42 56 C45 63 48 64 50 64 C49 58 49 52 50 46 Z';
 
 export function flame(x: number, y: number, scale: number, outer = '#FFB300', inner = '#FEC900'): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})"><path d="${FLAME_OUTER}" fill="${outer}"/><path d="${FLAME_INNER}" fill="${inner}"/></g>`;
@@ -48,7 +50,8 @@ function starPath(): string {
   return `M${pts.join('L')}Z`;
 }
 
-const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 100 100">${body}</svg>`;
+const svg = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 100 100">${body}</svg>`;
 
 function medal(from: string, to: string, label: string | null): string {
   const text = label

@@ -57,27 +57,16 @@ const shapes = {
     ),
   // A fanned stack of three cards.
   decks: (style: Style) =>
-    paint(
-      '<rect x="4" y="9" width="16" height="11" rx="2"/>' +
-        '<path d="M6 6.5h12"/>' +
-        '<path d="M8 4h8"/>',
-      style,
-    ),
+    paint('<rect x="4" y="9" width="16" height="11" rx="2"/>' + '<path d="M6 6.5h12"/>' + '<path d="M8 4h8"/>', style),
   // A house with a heart-shaped window cut out when filled.
   activities: (style: Style) =>
-    paint(
-      '<path d="M3.5 11 L12 4 L20.5 11 V19.5 a1 1 0 0 1 -1 1 H4.5 a1 1 0 0 1 -1 -1 Z"/>',
-      style,
-    ) +
+    paint('<path d="M3.5 11 L12 4 L20.5 11 V19.5 a1 1 0 0 1 -1 1 H4.5 a1 1 0 0 1 -1 -1 Z"/>', style) +
     (style === 'fill'
       ? '<path d="M12 17.2 l-2.6-2.5 a1.6 1.6 0 0 1 2.6-2 a1.6 1.6 0 0 1 2.6 2 Z" fill="#000000"/>'
       : '<path d="M12 17.2 l-2.6-2.5 a1.6 1.6 0 0 1 2.6-2 a1.6 1.6 0 0 1 2.6 2 Z" fill="none" stroke="#FFFFFF" stroke-width="1.4" stroke-linejoin="round"/>'),
   // Head and shoulders.
-  profile: (style: Style) =>
-    paint('<circle cx="12" cy="8" r="3.8"/>' + '<path d="M4.5 20 a7.5 6.5 0 0 1 15 0 Z"/>', style),
-  settings: () =>
-    paint(`<path d="${gearPath(12, 12, 9.5, 7, 8)}"/>`, 'outline') +
-    paint('<circle cx="12" cy="12" r="3"/>', 'outline'),
+  profile: (style: Style) => paint('<circle cx="12" cy="8" r="3.8"/>' + '<path d="M4.5 20 a7.5 6.5 0 0 1 15 0 Z"/>', style),
+  settings: () => paint(`<path d="${gearPath(12, 12, 9.5, 7, 8)}"/>`, 'outline') + paint('<circle cx="12" cy="12" r="3"/>', 'outline'),
   // The quick action's icon: a question mark in a ring.
   help: () =>
     paint('<circle cx="12" cy="12" r="9"/>' + '<path d="M9.3 9.4 a2.8 2.8 0 1 1 3.9 2.6 c-0.8 0.4 -1.2 1 -1.2 1.9 v0.6"/>', 'outline') +

@@ -11,7 +11,9 @@ import { ROOT } from './webBuild';
 // `npx tsx scripts/drawPictures.ts`; the output is committed.
 
 const IMAGES = join(ROOT, 'assets/images');
-const FONTS = ['avenir-next/avenir-next-demi.ttf', 'charter/charter-regular.ttf', 'charter/charter-italic.ttf'].map((f) => join(ROOT, 'assets/fonts', f));
+const FONTS = ['avenir-next/avenir-next-demi.ttf', 'charter/charter-regular.ttf', 'charter/charter-italic.ttf'].map((f) =>
+  join(ROOT, 'assets/fonts', f),
+);
 /** Pictures are drawn at three times the points the app shows them at. */
 const DENSITY = 3;
 const GOLD = Colors.icons.innerFlame;
@@ -51,7 +53,11 @@ const gradient = (id: string, from: string, to: string) =>
 /** The five gold stars over the reviews, 240 x 48 points. */
 function starRow(): string {
   const stars = [0, 1, 2, 3, 4].map((i) => star(24 + i * 48, 25, 20, 'url(#gold)')).join('');
-  return svg(240, 48, `<defs><linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GOLD}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient></defs>${stars}`);
+  return svg(
+    240,
+    48,
+    `<defs><linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GOLD}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient></defs>${stars}`,
+  );
 }
 
 export interface Review {
@@ -129,7 +135,9 @@ export function pictures(): Record<string, { drawing: string; width: number }> {
   return {
     'icon.png': { drawing: appIcon(), width: 1024 },
     'icons/starratingreviewspage.png': { drawing: starRow(), width: 240 * DENSITY },
-    ...Object.fromEntries(Object.entries(REVIEWS).map(([name, review]) => [`icons/${name}.png`, { drawing: reviewCard(review), width: 420 * DENSITY }])),
+    ...Object.fromEntries(
+      Object.entries(REVIEWS).map(([name, review]) => [`icons/${name}.png`, { drawing: reviewCard(review), width: 420 * DENSITY }]),
+    ),
   };
 }
 

@@ -34,7 +34,8 @@ function parseJson(text: string | undefined, what: string) {
 
 /** A text setting is taken as written unless quoted as JSON, so `2.0` is not read as the number 2. */
 function configValue(key: string, text: string | undefined) {
-  const value = TEXT_CONFIG_KEYS.includes(key) && text !== undefined && !text.trim().startsWith('"') ? text.trim() : parseJson(text, 'value');
+  const value =
+    TEXT_CONFIG_KEYS.includes(key) && text !== undefined && !text.trim().startsWith('"') ? text.trim() : parseJson(text, 'value');
   // Refused here with the reason, before any server or database is touched.
   checkConfigValue(key, value);
   return value;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { z } from 'zod';
-import { DEFAULT_MAX_MESSAGE_BYTES } from '../common/protocol';
+import { DEFAULT_MAX_MESSAGE_BYTES } from '@common/protocol';
 import { DEFAULT_PICTURES_PER_MINUTE } from './media/generator';
 import { ownerOnlyDir } from './runtime/files';
 
@@ -10,7 +10,10 @@ import { ownerOnlyDir } from './runtime/files';
 
 const optionalUrl = z.preprocess((v) => (v === '' ? undefined : v), z.url().optional());
 const optionalText = z.preprocess((v) => (v === '' ? undefined : v), z.string().optional());
-const flag = z.preprocess((v) => (v === undefined || v === '' ? undefined : ['1', 'true', 'yes'].includes(String(v).toLowerCase())), z.boolean().default(false));
+const flag = z.preprocess(
+  (v) => (v === undefined || v === '' ? undefined : ['1', 'true', 'yes'].includes(String(v).toLowerCase())),
+  z.boolean().default(false),
+);
 
 const settingsSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -47,7 +50,11 @@ const settingsSchema = z.object({
   /** Analytics batches one user may send per minute. */
   ANALYTICS_BATCHES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(60),
   /** Size cap of the analytics event log (one older file is kept). */
-  ANALYTICS_MAX_BYTES: z.coerce.number().int().min(1024).default(50 * 1024 * 1024),
+  ANALYTICS_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .default(50 * 1024 * 1024),
   /** Folder of uploaded media (default DATA_DIR/media). */
   MEDIA_DIR: optionalText,
   /** Origin written into stored media addresses, e.g. an object store's; default: this server's address. */
@@ -59,8 +66,16 @@ const settingsSchema = z.object({
       .refine((v) => new URL(v).origin === v, 'must be a scheme and host with no path')
       .optional(),
   ),
-  MEDIA_MAX_IMAGE_BYTES: z.coerce.number().int().min(1024).default(8 * 1024 * 1024),
-  MEDIA_MAX_AUDIO_BYTES: z.coerce.number().int().min(1024).default(8 * 1024 * 1024),
+  MEDIA_MAX_IMAGE_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .default(8 * 1024 * 1024),
+  MEDIA_MAX_AUDIO_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .default(8 * 1024 * 1024),
   /** Uploads one user may make in a minute, by either road. */
   MEDIA_UPLOADS_PER_MINUTE: z.coerce.number().int().min(1).default(30),
   /** Model endpoint for pictures made from a prompt: gets POST {"prompt"} as JSON, answers with PNG or JPEG bytes; unset draws them here. */

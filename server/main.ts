@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { join } from 'node:path';
-import { SYNC_PATH } from '../common/protocol';
+import { SYNC_PATH } from '@common/protocol';
 import { createDelivery, registerMailbox } from './auth/delivery';
 import { registerAuthRoutes } from './auth/routes';
 import { startDevProvider, type DevProvider } from './auth/devProvider';

@@ -75,9 +75,7 @@ describe('staleReason', () => {
     await build({ EXPO_PUBLIC_BACKEND_URL: 'https://a.example', PORT: '1' });
     expect(staleReason(dist(), { EXPO_PUBLIC_BACKEND_URL: 'https://a.example', PORT: '2' }, root)).toBeNull();
     expect(staleReason(dist(), { EXPO_PUBLIC_BACKEND_URL: 'https://b.example' }, root)).toBe('build settings changed');
-    expect(staleReason(dist(), { EXPO_PUBLIC_BACKEND_URL: 'https://a.example', APP_NAME: 'Other' }, root)).toBe(
-      'build settings changed',
-    );
+    expect(staleReason(dist(), { EXPO_PUBLIC_BACKEND_URL: 'https://a.example', APP_NAME: 'Other' }, root)).toBe('build settings changed');
   });
 });
 

@@ -31,13 +31,22 @@ describe('analytics route', () => {
   let srv: Srv;
   let annId: string;
   beforeEach(async () => {
-    srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, env: { ...process.env, ANALYTICS_BATCHES_PER_MINUTE: '2', ANALYTICS_MAX_BYTES: '2048' } });
+    srv = await startTestServer({
+      modules: modules as unknown as FunctionModules,
+      schema,
+      env: { ...process.env, ANALYTICS_BATCHES_PER_MINUTE: '2', ANALYTICS_MAX_BYTES: '2048' },
+    });
     annId = (await srv.runtime.mutate(seed, {}, null)) as unknown as string;
   });
   afterEach(() => srv.stop());
 
   it("keeps a batch with the sender's user id, whatever the batch claims", async () => {
-    const res = await post(srv, 'ann', { events: [{ event: 'Card Task Completed', properties: { userId: 'someone-else' }, at: 5 }, { event: 'Ball Game Started', at: 6 }] });
+    const res = await post(srv, 'ann', {
+      events: [
+        { event: 'Card Task Completed', properties: { userId: 'someone-else' }, at: 5 },
+        { event: 'Ball Game Started', at: 6 },
+      ],
+    });
     expect(res.status).toBe(204);
     expect(lines(srv)).toEqual([
       expect.objectContaining({ userId: annId, event: 'Card Task Completed', properties: { userId: 'someone-else' }, at: 5 }),
@@ -70,8 +79,13 @@ test('badge pictures are served under /app/badges/, and nothing else is', async 
     const ok = await fetch(`${srv.url}/app/badges/STREAK_365.png`);
     expect(ok.status).toBe(200);
     expect(ok.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await ok.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
-    for (const name of ['STREAK_4.png', 'flame.png', '..%2F..%2Fpackage.json']) expect((await fetch(`${srv.url}/app/badges/${name}`)).status).toBe(404);
+    expect(
+      Buffer.from(await ok.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    for (const name of ['STREAK_4.png', 'flame.png', '..%2F..%2Fpackage.json'])
+      expect((await fetch(`${srv.url}/app/badges/${name}`)).status).toBe(404);
   } finally {
     await srv.stop();
   }

@@ -26,11 +26,14 @@ test.each(['2.0.0', '10', '1.2.3.4', '2.10'])('%p is a version anyone may read',
   expect(await read()).toBe(version);
 });
 
-test.each([['2.0.0-beta'], ['v2'], [''], [' 2.0'], ['1.2.3.4.5'], ['2..0'], [2], [null], [['2.0.0']]])('%p is refused and changes nothing', async (value) => {
-  await set('3.1');
-  await expect(set(value)).rejects.toMatchObject({ code: 'invalid_arguments', message: expect.stringContaining('latestAppVersion') });
-  expect(await read()).toBe('3.1');
-});
+test.each([['2.0.0-beta'], ['v2'], [''], [' 2.0'], ['1.2.3.4.5'], ['2..0'], [2], [null], [['2.0.0']]])(
+  '%p is refused and changes nothing',
+  async (value) => {
+    await set('3.1');
+    await expect(set(value)).rejects.toMatchObject({ code: 'invalid_arguments', message: expect.stringContaining('latestAppVersion') });
+    expect(await read()).toBe('3.1');
+  },
+);
 
 describe('the admin command', () => {
   test.each([
@@ -40,7 +43,11 @@ describe('the admin command', () => {
     [['3'], '3'],
     [['"2.1.0"'], '2.1.0'],
   ])('config set latestAppVersion %p sets %p', (value, expected) => {
-    expect(parseCommand(['config', 'set', 'latestAppVersion', ...value])).toEqual({ op: 'config.set', key: 'latestAppVersion', value: expected });
+    expect(parseCommand(['config', 'set', 'latestAppVersion', ...value])).toEqual({
+      op: 'config.set',
+      key: 'latestAppVersion',
+      value: expected,
+    });
   });
 
   test.each([

@@ -146,7 +146,10 @@ test('a stored session survives an offline start, but one that ended elsewhere s
 
 test('single sign-on through the system browser gives a session to activate; a closed browser gives none', async () => {
   const viaBrowser = authClient(memoryCache(), {
-    openAuthSession: async (url) => ({ type: 'success', url: (await browse(url, { email: 'tia@example.com', givenName: 'Tia' })).toString() }),
+    openAuthSession: async (url) => ({
+      type: 'success',
+      url: (await browse(url, { email: 'tia@example.com', givenName: 'Tia' })).toString(),
+    }),
   });
   const result = await viaBrowser.startSSOFlow({ strategy: 'oauth_google', redirectUrl: 'ulmora://oauth-native-callback' });
   expect(result.createdSessionId).toEqual(expect.any(String));

@@ -99,7 +99,10 @@ test('sign-up codes go out over SMTP from the configured sender', async () => {
     const prepared = await http.post(`/auth/sign-ups/${body.id}/prepare-verification`, { strategy: 'email_code' });
     expect(prepared.status).toBe(200);
     expect(sink.mails).toHaveLength(1);
-    expect(sink.mails[0]).toMatchObject({ from: expect.stringContaining('hello@ulmora.test'), to: [expect.stringContaining('val@example.com')] });
+    expect(sink.mails[0]).toMatchObject({
+      from: expect.stringContaining('hello@ulmora.test'),
+      to: [expect.stringContaining('val@example.com')],
+    });
     const code = sink.mails[0].data.match(/\b(\d{6})\b/)![1];
     // The answer to the app never carries the code.
     expect(JSON.stringify(prepared.body)).not.toContain(code);

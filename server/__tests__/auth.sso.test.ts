@@ -1,5 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { api, authHttp, backendFor, browse, errorCode, nextValue, signUpByEmail, startAuthServer, startDevAuthServer, type AuthServer } from './support/auth';
+import {
+  api,
+  authHttp,
+  backendFor,
+  browse,
+  errorCode,
+  nextValue,
+  signUpByEmail,
+  startAuthServer,
+  startDevAuthServer,
+  type AuthServer,
+} from './support/auth';
 
 // Single sign-on against the local OpenID provider, driven the way a browser
 // follows it: redirects by hand, with the provider's cookies.
@@ -81,7 +92,18 @@ test("the web app's own origin is a registered return", async () => {
 test('a ticket lasts only seconds', async () => {
   const { ticket, verifier } = await signInWithProvider({ email: 'quin@example.com' });
   jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+    ],
     now: Date.now() + 61_000,
   });
   try {

@@ -65,9 +65,9 @@ describe('e-mail accounts', () => {
     expect(first.status).toBe(200);
     await signUpByEmail(http, 'cy@example.com');
     // The first attempt's code window is gone with the newer send.
-    expect(errorCode(await http.post(`/auth/sign-ups/${first.body.id}/attempt-verification`, { strategy: 'email_code', code: '000000' }))).toBe(
-      'verification_expired',
-    );
+    expect(
+      errorCode(await http.post(`/auth/sign-ups/${first.body.id}/attempt-verification`, { strategy: 'email_code', code: '000000' })),
+    ).toBe('verification_expired');
   });
 });
 
@@ -99,8 +99,14 @@ describe('phone accounts', () => {
     expect(start.body.status).toBe('needs_first_factor');
     const factor = start.body.supportedFirstFactors.find((f: any) => f.strategy === 'phone_code');
     expect(factor.phoneNumberId).toEqual(expect.any(String));
-    await http.post(`/auth/sign-ins/${start.body.id}/prepare-first-factor`, { strategy: 'phone_code', phoneNumberId: factor.phoneNumberId });
-    const done = await http.post(`/auth/sign-ins/${start.body.id}/attempt-first-factor`, { strategy: 'phone_code', code: await http.codeFor(phone) });
+    await http.post(`/auth/sign-ins/${start.body.id}/prepare-first-factor`, {
+      strategy: 'phone_code',
+      phoneNumberId: factor.phoneNumberId,
+    });
+    const done = await http.post(`/auth/sign-ins/${start.body.id}/attempt-first-factor`, {
+      strategy: 'phone_code',
+      code: await http.codeFor(phone),
+    });
     expect(done.body).toMatchObject({ status: 'complete', createdSessionId: expect.any(String), sessionToken: expect.any(String) });
   });
 });
@@ -221,7 +227,9 @@ describe('the user record over the wire', () => {
   test('deleting the account removes the identity and the record', async () => {
     const max = await signUpByEmail(http, 'max@example.com');
     expect((await http.del('/auth/account', max.sessionToken)).status).toBe(200);
-    expect(srv.runtime.store.db.prepare(`SELECT count(*) AS n FROM "t_users" WHERE json_extract(body, '$.clerkId') = ?`).get(max.userId)).toEqual({ n: 0 });
+    expect(
+      srv.runtime.store.db.prepare(`SELECT count(*) AS n FROM "t_users" WHERE json_extract(body, '$.clerkId') = ?`).get(max.userId),
+    ).toEqual({ n: 0 });
     expect(errorCode(await http.post('/auth/sign-ins', { identifier: 'max@example.com', password: 'tangerine-kayak-92' }))).toBe(
       'form_identifier_not_found',
     );

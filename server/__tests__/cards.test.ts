@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { nextPacificMidnight, pacificDate } from '../../common/pacific';
-import { dailyRepeatText } from '../../common/questions';
+import { nextPacificMidnight, pacificDate } from '@common/pacific';
+import { dailyRepeatText } from '@common/questions';
 import { api } from '../../src/services/backend/api';
 import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
 import { internalMutation, internalQuery } from '../builders';
@@ -69,7 +69,8 @@ async function setup(opts: { bank?: BankQuestion[]; dataDir?: string } = {}) {
     client,
     userId,
     deck: (quantity = 20) => client.query(api.templateQuestions.getNewCoreDailyQuestions, { quantity, pairId: ids.pairId }),
-    stats: () => client.query(api.answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized, { pairId: ids.pairId, userId, partnerUserId }),
+    stats: () =>
+      client.query(api.answeredQuestions.getAnsweredQuestionStatsByPairIdOptimized, { pairId: ids.pairId, userId, partnerUserId }),
     /** Answers a served card as the app does (a daily-repeat one with today's date unless told otherwise). */
     answer: (q: ServedTemplateQuestion, value: boolean | string | number, text?: string) => {
       const { _id, _creationTime, ...copy } = q;
@@ -78,7 +79,10 @@ async function setup(opts: { bank?: BankQuestion[]; dataDir?: string } = {}) {
       return client.mutation(api.answeredQuestions.answerQuestion, {
         pairId: ids.pairId,
         userId,
-        templateQuestion: { ...copy, content: { text: text ?? (repeat ? dailyRepeatText(q.content.text, pacificDate(clock.now())) : q.content.text) } },
+        templateQuestion: {
+          ...copy,
+          content: { text: text ?? (repeat ? dailyRepeatText(q.content.text, pacificDate(clock.now())) : q.content.text) },
+        },
         ...(repeat ? {} : { templateQuestionId: _id }),
         answer: { createdAt: 1, response: { type: q.questionType, value } },
       });
@@ -118,8 +122,19 @@ async function answerCards(p: World['ann'], n: number) {
 }
 
 const small = (n: number, repeats = 0): BankQuestion[] => [
-  ...Array.from({ length: n }, (_, i) => ({ key: `t-${i}`, questionType: 'YES_OR_NO' as const, text: `Core ${i}?`, tier: (i % 3) + 1, category: 'Communication' })),
-  ...Array.from({ length: repeats }, (_, i) => ({ key: `r-${i}`, questionType: 'SHORT_ANSWER' as const, text: `Daily ${i}?`, setNumber: 0 })),
+  ...Array.from({ length: n }, (_, i) => ({
+    key: `t-${i}`,
+    questionType: 'YES_OR_NO' as const,
+    text: `Core ${i}?`,
+    tier: (i % 3) + 1,
+    category: 'Communication',
+  })),
+  ...Array.from({ length: repeats }, (_, i) => ({
+    key: `r-${i}`,
+    questionType: 'SHORT_ANSWER' as const,
+    text: `Daily ${i}?`,
+    setNumber: 0,
+  })),
 ];
 const pacificSuffix = (ms: number) => {
   const d = new Date(ms - 7 * 3_600_000); // PDT in July
@@ -226,14 +241,21 @@ describe('answering', () => {
       await w.ann.answer(q, false);
       let [rec] = await w.records();
       expect((await w.records()).length).toBe(1);
-      expect(rec.templateQuestion).toEqual({ questionType: 'YES_OR_NO', content: { text: q.content.text }, tier: q.tier, category: 'Communication' });
+      expect(rec.templateQuestion).toEqual({
+        questionType: 'YES_OR_NO',
+        content: { text: q.content.text },
+        tier: q.tier,
+        category: 'Communication',
+      });
       expect(rec.templateQuestionId).toBe(q._id);
       expect(rec.answers[w.ids.ann].response.value).toBe(false);
       expect(rec.answers[w.ids.ann].createdAt).toBe(NOW); // the server's clock
       expect(rec.pendingFor).toBe(w.ids.bob);
       expect(await w.ann.stats()).toMatchObject({ answeredTodayByUser: 1, answeredTodayByPartner: 0, numQuestionsAnswered: 1 });
       const waiting = { pairId: w.ids.pairId, userId: w.ids.bob, partnerUserId: w.ids.ann };
-      expect(await w.bob.client.query(api.answeredQuestions.getAnsweredQuestionStats, waiting)).toMatchObject({ numUnansweredQuestions: 1 });
+      expect(await w.bob.client.query(api.answeredQuestions.getAnsweredQuestionStats, waiting)).toMatchObject({
+        numUnansweredQuestions: 1,
+      });
 
       await w.bob.answer(q, true);
       [rec] = await w.records();
@@ -273,7 +295,9 @@ describe('answering', () => {
   });
 
   test('refuses answers of the wrong type or form, unknown questions, other days and other people', async () => {
-    const w = await setup({ bank: [...small(1, 1), { key: 'img', questionType: 'IMAGE_UPLOAD', text: 'Photo?', tier: 1, category: 'Intimacy' }] });
+    const w = await setup({
+      bank: [...small(1, 1), { key: 'img', questionType: 'IMAGE_UPLOAD', text: 'Photo?', tier: 1, category: 'Intimacy' }],
+    });
     try {
       const deck = await w.ann.deck(5);
       const yes = deck.find((q) => q.questionType === 'YES_OR_NO')!;
@@ -302,19 +326,34 @@ describe('answering', () => {
           'a daily-repeat text two days old',
           {
             templateQuestionId: undefined,
-            templateQuestion: { questionType: 'SHORT_ANSWER', content: { text: repeat.content.text + pacificSuffix(NOW - 2 * DAY) }, setNumber: 0 },
+            templateQuestion: {
+              questionType: 'SHORT_ANSWER',
+              content: { text: repeat.content.text + pacificSuffix(NOW - 2 * DAY) },
+              setNumber: 0,
+            },
             answer: { createdAt: 1, response: { type: 'SHORT_ANSWER', value: 'x' } },
           },
           'invalid_arguments',
         ],
         ['the partner’s user id', { userId: w.ids.bob }, 'forbidden'],
-        ['an empty wildcard', { templateQuestionId: undefined, templateQuestion: { questionType: 'SHORT_ANSWER', content: { text: 'W?' }, userGenerated: true }, answer: { createdAt: 1, response: { type: 'SHORT_ANSWER', value: '  ' } } }, 'invalid_arguments'],
+        [
+          'an empty wildcard',
+          {
+            templateQuestionId: undefined,
+            templateQuestion: { questionType: 'SHORT_ANSWER', content: { text: 'W?' }, userGenerated: true },
+            answer: { createdAt: 1, response: { type: 'SHORT_ANSWER', value: '  ' } },
+          },
+          'invalid_arguments',
+        ],
       ];
       for (const [what, over, code] of cases) {
         await expect(send(over).then(() => what)).rejects.toMatchObject({ code });
       }
       expect(await w.records()).toEqual([]);
-      await send({ templateQuestionId: img._id, answer: { createdAt: 1, response: { type: 'IMAGE_UPLOAD', value: 'https://media.example/p.jpg' } } });
+      await send({
+        templateQuestionId: img._id,
+        answer: { createdAt: 1, response: { type: 'IMAGE_UPLOAD', value: 'https://media.example/p.jpg' } },
+      });
       expect(await w.records()).toHaveLength(1);
     } finally {
       await w.stop();
@@ -432,7 +471,9 @@ describe('streaks', () => {
       // A new week starts with no completed days.
       w.clock.advance(DAY);
       expect(await streak()).toEqual([3, 3, []]);
-      await expect(w.eve.mutation(api.answeredQuestions.triggerRefresh, { pairId: w.ids.pairId })).rejects.toMatchObject({ code: 'forbidden' });
+      await expect(w.eve.mutation(api.answeredQuestions.triggerRefresh, { pairId: w.ids.pairId })).rejects.toMatchObject({
+        code: 'forbidden',
+      });
     } finally {
       await w.stop();
     }

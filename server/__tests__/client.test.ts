@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { DEFAULT_MAX_MESSAGE_BYTES, type ClientMessage } from '../../common/protocol';
+import { DEFAULT_MAX_MESSAGE_BYTES, type ClientMessage } from '@common/protocol';
 import { createApi, makeFunctionReference } from '../../src/services/backend/api';
 import { BackendClient, type TokenFetcher } from '../../src/services/backend/client';
 import { BackendError } from '../../src/services/backend/errors';
@@ -64,8 +64,7 @@ function record<T>(client: BackendClient, subscribe: (c: BackendClient, cb: (v: 
   return { seen, stop, last: () => seen[seen.length - 1] };
 }
 
-const watchList = (client: BackendClient, list: string) =>
-  record<string[]>(client, (c, cb) => c.watchQuery(api.items.list, { list }, cb));
+const watchList = (client: BackendClient, list: string) => record<string[]>(client, (c, cb) => c.watchQuery(api.items.list, { list }, cb));
 
 const append =
   (list: string): OptimisticUpdate<{ list: string; text: string }> =>
@@ -283,7 +282,12 @@ describe('BackendClient against the real server', () => {
     test('a live query with bad arguments reports the error to its watcher', async () => {
       const { client } = connect();
       const errors: BackendError[] = [];
-      client.watchQuery(api.items.list, { list: 1 } as never, () => {}, (e) => errors.push(e));
+      client.watchQuery(
+        api.items.list,
+        { list: 1 } as never,
+        () => {},
+        (e) => errors.push(e),
+      );
       await until(() => errors.length === 1, 'the error');
       expect(errors[0].code).toBe('invalid_arguments');
       expect(client.currentResult(api.items.list, { list: 1 } as never)?.error).toBe(errors[0]);
@@ -294,15 +298,18 @@ describe('BackendClient against the real server', () => {
       const seen = watchList(client, 'big');
       await until(() => seen.seen.length === 1, 'first result');
       const text = 'é'.repeat(Math.ceil(DEFAULT_MAX_MESSAGE_BYTES / 2));
-      const err = await client
-        .mutation(api.items.add, { list: 'big', text }, { optimisticUpdate: append('big') })
-        .catch((e: unknown) => e);
+      const err = await client.mutation(api.items.add, { list: 'big', text }, { optimisticUpdate: append('big') }).catch((e: unknown) => e);
       expect(err).toMatchObject({ code: 'too_large', message: expect.stringMatching(/over the limit/) });
       expect(net.sent.some((m) => m.type === 'mutation')).toBe(false);
       expect(seen.seen).toEqual([[]]);
 
       const subErrors: BackendError[] = [];
-      client.watchQuery(api.items.list, { list: text }, () => {}, (e) => subErrors.push(e));
+      client.watchQuery(
+        api.items.list,
+        { list: text },
+        () => {},
+        (e) => subErrors.push(e),
+      );
       expect(subErrors.map((e) => e.code)).toEqual(['too_large']);
       expect(net.sent.filter((m) => m.type === 'subscribe')).toHaveLength(1);
       // A string just under the limit in characters but over it in bytes.

@@ -62,7 +62,9 @@ function expectOwnerOnly(found: Record<string, string>) {
 test('a first start makes the folder 0700 and every file in it 0600', async () => {
   const dataDir = join(tempDir(), 'data');
   const found = await startAndUse(dataDir);
-  expect(Object.keys(found)).toEqual(expect.arrayContaining(['.', 'app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm', 'secrets.json', 'media', 'telemetry/errors.jsonl']));
+  expect(Object.keys(found)).toEqual(
+    expect.arrayContaining(['.', 'app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm', 'secrets.json', 'media', 'telemetry/errors.jsonl']),
+  );
   expect(Object.keys(found).filter((p) => p.startsWith('media/'))).toHaveLength(1);
   expectOwnerOnly(found);
 });
@@ -78,7 +80,13 @@ test('a folder and database left open by an older install are closed at start', 
   writeFileSync(join(dataDir, 'secrets.json'), '{}', { mode: 0o644 });
   chmodSync(join(dataDir, 'media'), 0o755);
   chmodSync(dataDir, 0o755);
-  expect(modes(dataDir)).toMatchObject({ '.': 'd755', 'app.sqlite': '644', 'app.sqlite-wal': '644', 'app.sqlite-shm': '644', media: 'd755' });
+  expect(modes(dataDir)).toMatchObject({
+    '.': 'd755',
+    'app.sqlite': '644',
+    'app.sqlite-wal': '644',
+    'app.sqlite-shm': '644',
+    media: 'd755',
+  });
 
   try {
     expectOwnerOnly(await startAndUse(dataDir));

@@ -91,9 +91,13 @@ describe('refusals answer without a url and store nothing', () => {
     const client = backendFor(srv, me.sessionToken);
     const stranger = backendFor(srv, null);
     try {
-      await expect(stranger.action(api.images.generateCartoonAction, { prompt: 'a boat' })).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(stranger.action(api.images.generateCartoonAction, { prompt: 'a boat' })).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
       await expect(client.action(api.images.generateCartoonAction, { prompt: '   ' })).rejects.toMatchObject({ code: 'invalid_arguments' });
-      await expect(client.action(api.images.generateCartoonAction, { prompt: 'y'.repeat(201) })).rejects.toMatchObject({ code: 'invalid_arguments' });
+      await expect(client.action(api.images.generateCartoonAction, { prompt: 'y'.repeat(201) })).rejects.toMatchObject({
+        code: 'invalid_arguments',
+      });
       const { url } = await client.action(api.images.generateCartoonAction, { prompt: ` ${'y'.repeat(200)} ` });
       expect((await served(url)).res.status).toBe(200);
     } finally {
@@ -114,7 +118,9 @@ test('generation is rate-limited per user across both roads', async () => {
     const over = await generate({ prompt: 'one more' }, me.jwt);
     expect(over.status).toBe(429);
     expect(await over.json()).not.toHaveProperty('url');
-    await expect(client.action(api.images.generateCartoonAction, { prompt: 'one more' })).rejects.toMatchObject({ code: 'too_many_requests' });
+    await expect(client.action(api.images.generateCartoonAction, { prompt: 'one more' })).rejects.toMatchObject({
+      code: 'too_many_requests',
+    });
     expect((await generate({ prompt: 'one more' }, other.jwt)).status).toBe(200);
   } finally {
     client.close();
@@ -142,7 +148,12 @@ describe('a model-backed generator in place of the built-in one', () => {
   afterAll(() => new Promise((r) => model.close(r)));
 
   const mediaIn = (dir: string) =>
-    new MediaService({ store: new LocalDiskStore(dir), bucketOrigin: () => BUCKET, maxBytes: { image: 1 << 20, audio: 1 << 20 }, uploadsPerMinute: 10 });
+    new MediaService({
+      store: new LocalDiskStore(dir),
+      bucketOrigin: () => BUCKET,
+      maxBytes: { image: 1 << 20, audio: 1 << 20 },
+      uploadsPerMinute: 10,
+    });
 
   test('its picture is stored; a failure, markup or an oversized answer is a generation failure', async () => {
     const dir = tempDir();

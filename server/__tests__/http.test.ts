@@ -1,4 +1,4 @@
-import type { ServerMessage } from '../../common/protocol';
+import type { ServerMessage } from '@common/protocol';
 import * as modules from '../functions';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';

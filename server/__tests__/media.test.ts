@@ -73,7 +73,13 @@ test('Base64 is decoded only when it is Base64 and within the cap', () => {
 
 test('the allowance is per user and frees up as the minute passes', () => {
   let now = 1_000_000;
-  const media = new MediaService({ store: new LocalDiskStore(tempDir()), bucketOrigin: () => 'http://x', maxBytes: { image: 10, audio: 10 }, uploadsPerMinute: 2, now: () => now });
+  const media = new MediaService({
+    store: new LocalDiskStore(tempDir()),
+    bucketOrigin: () => 'http://x',
+    maxBytes: { image: 10, audio: 10 },
+    uploadsPerMinute: 2,
+    now: () => now,
+  });
   const ann = { subject: 'ann' };
   media.admit(ann);
   now += 30_000;

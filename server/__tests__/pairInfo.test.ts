@@ -1,4 +1,4 @@
-import { pacificDate } from '../../common/pacific';
+import { pacificDate } from '@common/pacific';
 import { internalMutation } from '../builders';
 import * as modules from '../functions';
 import { ManualClock } from '../runtime/clock';
@@ -11,8 +11,20 @@ const NOW = Date.UTC(2026, 6, 1, 18);
 const seed = internalMutation({
   args: {},
   handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann', email: 'ann@example.com', phoneNumber: '+15550001111', pushToken: 'tok-a' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob', email: 'bob@example.com', phoneNumber: '+15550002222', pushToken: 'tok-b' });
+    const ann = await ctx.db.insert('users', {
+      clerkId: 'ann',
+      name: 'Ann',
+      email: 'ann@example.com',
+      phoneNumber: '+15550001111',
+      pushToken: 'tok-a',
+    });
+    const bob = await ctx.db.insert('users', {
+      clerkId: 'bob',
+      name: 'Bob',
+      email: 'bob@example.com',
+      phoneNumber: '+15550002222',
+      pushToken: 'tok-b',
+    });
     const cy = await ctx.db.insert('users', { clerkId: 'cy', name: 'Cy' });
     const codeId = await ctx.db.insert('pairingCodes', { code: 'ABC234', ownerId: cy, expiresAt: NOW + 1e9 });
     await ctx.db.patch('users', cy, { activePairCodeId: codeId });
@@ -24,7 +36,14 @@ const seed = internalMutation({
 const answerAndReply = internalMutation({
   args: {},
   handler: async (ctx) => {
-    const [ann, bob] = await Promise.all(['ann', 'bob'].map((c) => ctx.db.query('users').withIndex('by_clerkId', (q) => q.eq('clerkId', c)).unique()));
+    const [ann, bob] = await Promise.all(
+      ['ann', 'bob'].map((c) =>
+        ctx.db
+          .query('users')
+          .withIndex('by_clerkId', (q) => q.eq('clerkId', c))
+          .unique(),
+      ),
+    );
     const pair = (await ctx.db.query('pairs').first())!;
     const day = pacificDate(NOW);
     const mk = (answers: Record<string, unknown>, pendingFor?: string) =>
@@ -40,8 +59,26 @@ const answerAndReply = internalMutation({
     const q1 = await mk({ [bob!._id]: a }, ann!._id); // bob answered, ann has not
     await mk({ [ann!._id]: a }, bob!._id);
     await ctx.db.insert('dailyAnswers', { pairId: pair._id, userId: bob!._id, day, answeredQuestionId: q1 });
-    await ctx.db.insert('replies', { chatId: 'c', pairId: pair._id, answeredQuestionId: q1, sender: bob!._id, recipient: ann!._id, content: 'hi', createdAt: NOW, seen: false });
-    await ctx.db.insert('replies', { chatId: 'c', pairId: pair._id, answeredQuestionId: q1, sender: bob!._id, recipient: ann!._id, content: 'seen', createdAt: NOW, seen: true });
+    await ctx.db.insert('replies', {
+      chatId: 'c',
+      pairId: pair._id,
+      answeredQuestionId: q1,
+      sender: bob!._id,
+      recipient: ann!._id,
+      content: 'hi',
+      createdAt: NOW,
+      seen: false,
+    });
+    await ctx.db.insert('replies', {
+      chatId: 'c',
+      pairId: pair._id,
+      answeredQuestionId: q1,
+      sender: bob!._id,
+      recipient: ann!._id,
+      content: 'seen',
+      createdAt: NOW,
+      seen: true,
+    });
   },
 });
 
@@ -53,7 +90,10 @@ test("pair info shows the partner's public fields only, and the home dot's count
     const info = await ctx('ann').runQuery(modules.pairs.getPairInfo, { userId: ids.ann });
     expect(info).toMatchObject({ status: 'paired', pair: { _id: ids.pairId } });
     expect(info && 'partner' in info && info.partner).toEqual({ _id: ids.bob, name: 'Bob', pushToken: 'tok-b' });
-    expect(await ctx('cy').runQuery(modules.pairs.getPairInfo, { userId: ids.cy })).toEqual({ status: 'unpaired', pairCode: { code: 'ABC234' } });
+    expect(await ctx('cy').runQuery(modules.pairs.getPairInfo, { userId: ids.cy })).toEqual({
+      status: 'unpaired',
+      pairCode: { code: 'ABC234' },
+    });
     expect(await ctx('cy').runQuery(modules.pairs.getPairInfo, { userId: ids.ann })).toBeNull();
 
     const statsArgs = { pairId: ids.pairId, userId: ids.ann, partnerUserId: ids.bob };
@@ -67,7 +107,9 @@ test("pair info shows the partner's public fields only, and the home dot's count
       numUnreadReplies: 1,
     });
     // The partner id must be the partner's.
-    expect(await ctx('ann').runQuery(modules.answeredQuestions.getAnsweredQuestionStats, { ...statsArgs, partnerUserId: ids.cy })).toBeNull();
+    expect(
+      await ctx('ann').runQuery(modules.answeredQuestions.getAnsweredQuestionStats, { ...statsArgs, partnerUserId: ids.cy }),
+    ).toBeNull();
   } finally {
     await srv.stop();
   }

@@ -1,9 +1,15 @@
 import WebSocket from 'ws';
 import { z } from 'zod';
-import { PAIRING_CODE_ALPHABET, PairingError } from '../../common/pairing';
+import { PAIRING_CODE_ALPHABET, PairingError } from '@common/pairing';
 import { internalMutation, internalQuery, type DocOf } from '../builders';
 import * as modules from '../functions';
-import { CODE_WINDOW_MS, MAX_CODES_PER_WINDOW, MAX_PAIRING_ATTEMPTS, PAIRING_ATTEMPT_WINDOW_MS, PAIRING_CODE_TTL_MS } from '../functions/pairs';
+import {
+  CODE_WINDOW_MS,
+  MAX_CODES_PER_WINDOW,
+  MAX_PAIRING_ATTEMPTS,
+  PAIRING_ATTEMPT_WINDOW_MS,
+  PAIRING_CODE_TTL_MS,
+} from '../functions/pairs';
 import { ManualClock } from '../runtime/clock';
 import type { AnyFunction, FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
@@ -56,7 +62,12 @@ const existing = (who: string) => call(pairs.getExistingValidPairingCode, who) a
 const connect = (who: string, code: string) => call(pairs.connectWithCode, who, { code }) as Promise<{ error?: string }>;
 type Doc<T extends keyof typeof schema> = DocOf<(typeof schema)[T]>;
 const state = () =>
-  srv.runtime.query(dump, {}, null) as unknown as Promise<{ pairs: Doc<'pairs'>[]; codes: Doc<'pairingCodes'>[]; users: Doc<'users'>[]; attempts: Doc<'pairingAttempts'>[] }>;
+  srv.runtime.query(dump, {}, null) as unknown as Promise<{
+    pairs: Doc<'pairs'>[];
+    codes: Doc<'pairingCodes'>[];
+    users: Doc<'users'>[];
+    attempts: Doc<'pairingAttempts'>[];
+  }>;
 /** The real client library over a real WebSocket, signed in as `who`. */
 const clientFor = (who: string) =>
   new BackendClient({ url: srv.url, WebSocket: WebSocket as unknown as WebSocketConstructor, fetchToken: async () => `user:${who}` });
@@ -157,7 +168,10 @@ test('each refusal, in its order', async () => {
 const reviveCode = internalMutation({
   args: { code: z.string() },
   handler: async (ctx, { code }) => {
-    const doc = (await ctx.db.query('pairingCodes').withIndex('by_code', (q) => q.eq('code', code)).first())!;
+    const doc = (await ctx.db
+      .query('pairingCodes')
+      .withIndex('by_code', (q) => q.eq('code', code))
+      .first())!;
     await ctx.db.patch('pairingCodes', doc._id, { invalidatedAt: undefined });
   },
 });
@@ -178,7 +192,8 @@ test.each([
 
 test('refused attempts are capped per user for a while; others are not held back', async () => {
   const code = (await generate('ann'))!;
-  for (let i = 0; i < MAX_PAIRING_ATTEMPTS; i++) expect(await connect('bob', 'QQQQQQ')).toEqual({ error: PairingError.INVALID_OR_EXPIRED_CODE });
+  for (let i = 0; i < MAX_PAIRING_ATTEMPTS; i++)
+    expect(await connect('bob', 'QQQQQQ')).toEqual({ error: PairingError.INVALID_OR_EXPIRED_CODE });
   // Over the cap even the right code is turned away, with no reason given.
   await expect(connect('bob', code)).rejects.toMatchObject({ code: 'too_many_requests' });
   expect(await connect('cy', 'QQQQQQ')).toEqual({ error: PairingError.INVALID_OR_EXPIRED_CODE });
@@ -202,7 +217,9 @@ test('a burst of guesses over several sockets at once: no more than the cap are 
     expect(turnedAway).toEqual(Array(guesses.length - MAX_PAIRING_ATTEMPTS).fill('too_many_requests'));
     expect((await state()).attempts).toHaveLength(MAX_PAIRING_ATTEMPTS);
     // The right code, once the cap is reached, is not checked either.
-    await expect(sockets[0].mutation(api.pairs.connectWithCode, { userId: ids.bob, code })).rejects.toMatchObject({ code: 'too_many_requests' });
+    await expect(sockets[0].mutation(api.pairs.connectWithCode, { userId: ids.bob, code })).rejects.toMatchObject({
+      code: 'too_many_requests',
+    });
     expect((await state()).pairs).toEqual([]);
   } finally {
     for (const c of sockets) c.close();
@@ -231,7 +248,17 @@ test('code generation is capped per user for an hour; past the cap the current c
 });
 
 const addCodes = internalMutation({
-  args: { rows: z.array(z.object({ ownerId: z.string(), code: z.string(), expiresAt: z.number(), usedAt: z.number().optional(), invalidatedAt: z.number().optional() })) },
+  args: {
+    rows: z.array(
+      z.object({
+        ownerId: z.string(),
+        code: z.string(),
+        expiresAt: z.number(),
+        usedAt: z.number().optional(),
+        invalidatedAt: z.number().optional(),
+      }),
+    ),
+  },
   handler: async (ctx, { rows }) => {
     for (const r of rows) await ctx.db.insert('pairingCodes', r);
   },

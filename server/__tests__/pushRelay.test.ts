@@ -37,7 +37,13 @@ function post(srv: Srv, subject: string | null, body: unknown) {
   });
 }
 
-const message = (to: string, title = 'Ann answered you!') => ({ to, sound: 'default', title, body: 'Q?', data: { url: '/(tabs)/(cards)' } });
+const message = (to: string, title = 'Ann answered you!') => ({
+  to,
+  sound: 'default',
+  title,
+  body: 'Q?',
+  data: { url: '/(tabs)/(cards)' },
+});
 
 function liveClient(srv: Srv, subject: string) {
   const client = new BackendClient({ url: srv.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
@@ -64,7 +70,11 @@ describe('push relay without a delivery service', () => {
   let srv: Srv;
   let ids: Record<string, string>;
   beforeEach(async () => {
-    srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, env: { ...process.env, PUSH_RELAY_PER_MINUTE: '3' } });
+    srv = await startTestServer({
+      modules: modules as unknown as FunctionModules,
+      schema,
+      env: { ...process.env, PUSH_RELAY_PER_MINUTE: '3' },
+    });
     ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as Record<string, string>;
   });
   afterEach(() => srv.stop());
@@ -79,7 +89,9 @@ describe('push relay without a delivery service', () => {
       const res = await post(srv, 'ann', message('tok-bob'));
       expect(res.status).toBe(200);
       await until(() => bobInbox.seen.at(-1)?.length === 1);
-      expect(bobInbox.seen.at(-1)).toEqual([expect.objectContaining({ title: 'Ann answered you!', body: 'Q?', data: { url: '/(tabs)/(cards)' } })]);
+      expect(bobInbox.seen.at(-1)).toEqual([
+        expect.objectContaining({ title: 'Ann answered you!', body: 'Q?', data: { url: '/(tabs)/(cards)' } }),
+      ]);
       // Nobody may read another's inbox.
       const peek = await srv.runtime.actionCtx({ subject: 'cy' }).runQuery(modules.notifications.inbox, { userId: ids.bob });
       expect(peek).toEqual([]);
@@ -103,7 +115,11 @@ describe('push relay without a delivery service', () => {
   });
 
   it.each([
-    ['notifications switched off', { preferences: { notificationPreferences: { allowPushNotifications: false, allowActivityReminders: true } } }, 200],
+    [
+      'notifications switched off',
+      { preferences: { notificationPreferences: { allowPushNotifications: false, allowActivityReminders: true } } },
+      200,
+    ],
     ['an empty token', { pushToken: '' }, 403],
   ])('sends nothing to a partner with %s', async (_what, patch, status) => {
     await srv.runtime.mutate(setUser, { id: ids.bob, patch }, null);
@@ -141,7 +157,11 @@ describe('push relay with a delivery service', () => {
     });
     await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
     const port = (fake.address() as { port: number }).port;
-    const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, env: { ...process.env, PUSH_DELIVERY_URL: `http://127.0.0.1:${port}` } });
+    const srv = await startTestServer({
+      modules: modules as unknown as FunctionModules,
+      schema,
+      env: { ...process.env, PUSH_DELIVERY_URL: `http://127.0.0.1:${port}` },
+    });
     try {
       const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as Record<string, string>;
       expect((await post(srv, 'ann', message('tok-bob'))).status).toBe(200);

@@ -43,12 +43,45 @@ describe('document store', () => {
     const byA = () => db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a'));
     expect(ranks(await byA().collect())).toEqual([null, 1, 2, 3]);
     expect(ranks(await byA().order('desc').take(2))).toEqual([3, 2]);
-    expect(ranks(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a').gt('rank', 1)).collect())).toEqual([2, 3]);
-    expect(ranks(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a').gte('rank', 1).lt('rank', 3)).collect())).toEqual([1, 2]);
-    expect(ranks(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a').lte('rank', 1)).collect())).toEqual([null, 1]);
-    expect((await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'b')).unique())?.rank).toBe(2);
+    expect(
+      ranks(
+        await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'a').gt('rank', 1))
+          .collect(),
+      ),
+    ).toEqual([2, 3]);
+    expect(
+      ranks(
+        await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'a').gte('rank', 1).lt('rank', 3))
+          .collect(),
+      ),
+    ).toEqual([1, 2]);
+    expect(
+      ranks(
+        await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'a').lte('rank', 1))
+          .collect(),
+      ),
+    ).toEqual([null, 1]);
+    expect(
+      (
+        await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'b'))
+          .unique()
+      )?.rank,
+    ).toBe(2);
     await expect(byA().unique()).rejects.toThrow(/unique/);
-    expect(await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'zzz')).first()).toBeNull();
+    expect(
+      await db
+        .query('items')
+        .withIndex('by_group_rank', (q) => q.eq('group', 'zzz'))
+        .first(),
+    ).toBeNull();
     // Whole table in creation order.
     expect((await db.query('items').collect()).map((r) => r.group)).toEqual(['a', 'a', 'a', 'b', 'a']);
     // Fields must follow the index's order.
@@ -61,7 +94,11 @@ describe('document store', () => {
     await seed(store, rows);
     const db = new TrackedDb(store, 0, false).reader();
     for (const order of ['asc', 'desc'] as const) {
-      const all = await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', 'g')).order(order).collect();
+      const all = await db
+        .query('items')
+        .withIndex('by_group_rank', (q) => q.eq('group', 'g'))
+        .order(order)
+        .collect();
       const seen: string[] = [];
       let cursor: string | null = null;
       for (let guard = 0; guard < 20; guard++) {
@@ -87,7 +124,14 @@ describe('document store', () => {
     const id = await db.insert('items', { group: evil, rank: 1, label: 'l' });
     await db.patch('items', id, { label: undefined, done: true });
     expect(await db.get('items', id)).toEqual({ _id: id, _creationTime: 5, group: evil, rank: 1, done: true });
-    expect((await db.query('items').withIndex('by_group_rank', (q) => q.eq('group', evil)).collect()).length).toBe(1);
+    expect(
+      (
+        await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', evil))
+          .collect()
+      ).length,
+    ).toBe(1);
     // Booleans compare as SQLite stores them.
     await expect(db.insert('items', { group: 1 } as never)).rejects.toThrow(/Invalid items record/);
     await expect(db.insert('items', { group: 'a', extra: 1 } as never)).rejects.toThrow(/Invalid items record/);
@@ -109,7 +153,13 @@ describe('document store', () => {
     const { store } = open();
     const [id] = await seed(store, [{ group: 'a', rank: 1 }]);
     const db = () => new TrackedDb(store, 0, true).writer();
-    const inA = async () => (await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a')).collect()).map((r) => r.rank);
+    const inA = async () =>
+      (
+        await db()
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'a'))
+          .collect()
+      ).map((r) => r.rank);
     expect(await inA()).toEqual([1]); // now cached
     expect((await db().get('items', id))?.rank).toBe(1);
 
@@ -123,7 +173,13 @@ describe('document store', () => {
     expect((await db().get('items', id))?.rank).toBe(1);
 
     // A write that leaves the index key alone updates cached rows in place, only once committed.
-    const labelInA = async () => (await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'a')).first())?.label;
+    const labelInA = async () =>
+      (
+        await db()
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'a'))
+          .first()
+      )?.label;
     expect(await labelInA()).toBeUndefined();
     store.begin();
     await db().patch('items', id, { label: 'draft' });
@@ -149,10 +205,22 @@ describe('document store', () => {
     await db().patch('items', id, { group: 'b' });
     store.commit();
     expect(await inA()).toEqual([]);
-    expect((await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'b')).unique())?._id).toBe(id);
+    expect(
+      (
+        await db()
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'b'))
+          .unique()
+      )?._id,
+    ).toBe(id);
     await db().delete('items', id);
     expect(await db().get('items', id)).toBeNull();
-    expect(await db().query('items').withIndex('by_group_rank', (q) => q.eq('group', 'b')).first()).toBeNull();
+    expect(
+      await db()
+        .query('items')
+        .withIndex('by_group_rank', (q) => q.eq('group', 'b'))
+        .first(),
+    ).toBeNull();
   });
 
   test('creation times are unique and increasing, also across a reopen', async () => {

@@ -1,5 +1,5 @@
-import type { ServerMessage } from '../../common/protocol';
-import { nextPacificMidnight } from '../../common/pacific';
+import type { ServerMessage } from '@common/protocol';
+import { nextPacificMidnight } from '@common/pacific';
 import { ManualClock } from '../runtime/clock';
 import { setup } from './support/fixtures';
 import { rawClient, startTestServer, tempDir } from './support/server';
@@ -9,8 +9,7 @@ type Raw = Awaited<ReturnType<typeof rawClient>>;
 
 const isResult = (id: string) => (m: ServerMessage) => m.type === 'result' && m.requestId === id;
 const updateFor = (subId: number) => (m: ServerMessage) => m.type === 'updates' && m.updates.some((u) => u.subId === subId);
-const valueOf = (m: ServerMessage, subId: number) =>
-  m.type === 'updates' ? m.updates.find((u) => u.subId === subId)?.value : undefined;
+const valueOf = (m: ServerMessage, subId: number) => (m.type === 'updates' ? m.updates.find((u) => u.subId === subId)?.value : undefined);
 
 async function signIn(c: Raw, subject: string) {
   c.send({ type: 'authenticate', token: `user:${subject}` });
@@ -193,7 +192,10 @@ describe('sync server', () => {
     c.send({ type: 'authenticate', token: 'forged' });
     expect(await c.next((m) => m.type === 'authenticated')).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
     c.send({ type: 'authenticate', token: `user:ann:${clock.now()}` }); // runs out this very moment
-    expect(await c.next((m) => m.type === 'authenticated')).toMatchObject({ ok: false, error: { code: 'unauthenticated', message: 'Token has expired' } });
+    expect(await c.next((m) => m.type === 'authenticated')).toMatchObject({
+      ok: false,
+      error: { code: 'unauthenticated', message: 'Token has expired' },
+    });
     c.send({ type: 'authenticate', token: `user:ann:${clock.now() + 120e3}` });
     await c.next((m) => m.type === 'authenticated');
     c.send({ type: 'subscribe', subId: 1, name: 'notes.list', args: { pairId } });

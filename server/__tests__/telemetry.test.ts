@@ -11,7 +11,9 @@ test('error reports are checked, size-capped and rate-limited', async () => {
     expect((await post(JSON.stringify({ kind: 'error', message: 'boom', route: '/x' }))).status).toBe(204);
     expect((await post(JSON.stringify({ kind: 'error', secret: 'x' }))).status).toBe(400);
     expect((await post(JSON.stringify({ kind: 'error', message: 'x'.repeat(20_000) }))).status).toBe(413);
-    const lines = readFileSync(join(srv.dataDir, 'telemetry', 'errors.jsonl'), 'utf8').trim().split('\n');
+    const lines = readFileSync(join(srv.dataDir, 'telemetry', 'errors.jsonl'), 'utf8')
+      .trim()
+      .split('\n');
     expect(lines.map((l) => JSON.parse(l))).toEqual([expect.objectContaining({ kind: 'error', message: 'boom', route: '/x' })]);
     const statuses: number[] = [];
     for (let i = 0; i < 60; i++) statuses.push((await post('{"kind":"navigation","durationMs":5}')).status);

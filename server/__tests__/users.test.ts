@@ -40,7 +40,12 @@ test('the owner sets allow-listed fields; preferences are replaced whole', async
   };
   await update({ name: 'Annie', pushToken: 'ExponentPushToken[abc]', hasOnboarded: true, preferences });
   await update({ preferences: { timeCommitment: '10' } });
-  expect(await record()).toMatchObject({ name: 'Annie', pushToken: 'ExponentPushToken[abc]', hasOnboarded: true, preferences: { timeCommitment: '10' } });
+  expect(await record()).toMatchObject({
+    name: 'Annie',
+    pushToken: 'ExponentPushToken[abc]',
+    hasOnboarded: true,
+    preferences: { timeCommitment: '10' },
+  });
 });
 
 test.each([
@@ -86,7 +91,11 @@ describe('names, by the same rule in users.updateUser and at sign-up', () => {
     ['sequences after a VS16 and after a skin tone', rainbowAndCoder, rainbowAndCoder],
     ['a flag of tag characters', england, england],
     ['stray tag characters are dropped', 'Ann\u{E0041}', 'Ann'],
-    ['a ZWNJ inside a Persian word', '\u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645', '\u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645'],
+    [
+      'a ZWNJ inside a Persian word',
+      '\u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645',
+      '\u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645',
+    ],
     ['a ZWJ after a virama', '\u0915\u094D\u200D\u0937', '\u0915\u094D\u200D\u0937'],
     ['50 letters', 'x'.repeat(50), 'x'.repeat(50)],
     ['51 letters', 'x'.repeat(51), null],

@@ -37,11 +37,7 @@ export function sendAuthError(reply: FastifyReply, err: unknown) {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, service: IdentityService) {
-  const route = <P>(
-    method: 'POST' | 'PATCH' | 'DELETE',
-    url: string,
-    run: (req: FastifyRequest<{ Params: P }>) => Promise<unknown>,
-  ) =>
+  const route = <P>(method: 'POST' | 'PATCH' | 'DELETE', url: string, run: (req: FastifyRequest<{ Params: P }>) => Promise<unknown>) =>
     app.route<{ Params: P }>({
       method,
       url,

@@ -3,7 +3,7 @@ import { getMigrations } from 'better-auth/db/migration';
 import Database from 'better-sqlite3';
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { cleanName } from '../../common/names';
+import { cleanName } from '@common/names';
 import * as users from '../functions/users';
 import type { Runtime } from '../runtime/runtime';
 import type { Delivery } from './delivery';
@@ -517,7 +517,10 @@ export class IdentityService {
     }
     const { channel, identifier } = this.parseIdentifier(given);
     if (channel !== (input.emailAddress !== undefined ? 'email' : 'phone')) {
-      throw new AuthError('form_param_format_invalid', input.emailAddress !== undefined ? 'Enter a valid e-mail address.' : 'Enter a valid phone number.');
+      throw new AuthError(
+        'form_param_format_invalid',
+        input.emailAddress !== undefined ? 'Enter a valid e-mail address.' : 'Enter a valid phone number.',
+      );
     }
     if (await this.lookUp(channel, identifier, address)) {
       throw new AuthError('form_identifier_exists', 'That identifier is taken. Please try another.');
@@ -572,7 +575,13 @@ export class IdentityService {
       });
     });
     await this.ia.deleteVerificationByIdentifier(`sign_up:${id}`);
-    return { ...this.signUpView(state), status: 'complete', unverifiedFields: [], createdUserId: user.id, ...(await this.complete(user.id)) };
+    return {
+      ...this.signUpView(state),
+      status: 'complete',
+      unverifiedFields: [],
+      createdUserId: user.id,
+      ...(await this.complete(user.id)),
+    };
   }
 
   private signUpView(state: SignUpState): SignUpResource {

@@ -1,4 +1,4 @@
-import type { DailyQuestionType } from '../../common/questions';
+import type { DailyQuestionType } from '@common/questions';
 import { communication } from './communication';
 import { dailyRepeat } from './dailyRepeat';
 import { fun } from './fun';
@@ -26,7 +26,11 @@ const TYPE_CODES: Record<string, DailyQuestionType> = {
 
 export const DAILY_REPEAT_CATEGORY = 'Daily Check-in';
 
-function parse(prefix: string, block: string, withTier: boolean): { key: string; tier?: number; questionType: DailyQuestionType; text: string }[] {
+function parse(
+  prefix: string,
+  block: string,
+  withTier: boolean,
+): { key: string; tier?: number; questionType: DailyQuestionType; text: string }[] {
   const line = withTier ? /^(\d{3}) ([1-3]) ([A-Z]{2}) (.+)$/ : /^(\d{3}) ([A-Z]{2}) (.+)$/;
   return block
     .split('\n')

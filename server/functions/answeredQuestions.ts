@@ -10,7 +10,7 @@ import {
   streakBadgeFor,
   toThirdPerson,
   usDate,
-} from '../../common/questions';
+} from '@common/questions';
 import { findAnsweredQuestion, findPairMember, requireAnsweredQuestion, requirePairMember, type Pair } from '../access';
 import { internalMutation, mutation, query, type DocOf, type MutationCtx, type ReadCtx } from '../builders';
 import { HISTORY_VERSION, hasUnreadFor, historyFields, refreshHistory, roleOf, shownRecord, threadOf } from '../history';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Json } from '../../common/protocol';
+import type { Json } from '@common/protocol';
 import { internalMutation, internalQuery, query } from '../builders';
 
 export interface FlagValue {

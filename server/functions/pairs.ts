@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
-import { PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH, PairingError } from '../../common/pairing';
+import { PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH, PairingError } from '@common/pairing';
 import { findPairOf, findSelf, requireSelf, type User } from '../access';
 import { mutation, query, type DocOf, type MutationCtx } from '../builders';
 import { AppError } from '../runtime/errors';
@@ -125,7 +125,11 @@ export const generatePairingCode = mutation({
 });
 
 /** Why `text` cannot pair the caller, checked in this order; else the code to use. */
-async function refusal(ctx: MutationCtx, caller: User, text: string): Promise<{ error: PairingError } | { code: PairingCode; owner: User }> {
+async function refusal(
+  ctx: MutationCtx,
+  caller: User,
+  text: string,
+): Promise<{ error: PairingError } | { code: PairingCode; owner: User }> {
   const same = await codesByText(ctx, text);
   // A live code wins over dead ones of the same text; else the newest tells why it is dead.
   const code = same.find((c) => isLive(c, ctx.now)) ?? same.sort((a, b) => b._creationTime - a._creationTime)[0];

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DAILY_QUESTION_TYPES, dailyRepeatText, splitDailyRepeatText } from '../../common/questions';
+import { DAILY_QUESTION_TYPES, dailyRepeatText, splitDailyRepeatText } from '@common/questions';
 import { findPairMember } from '../access';
 import { internalMutation, query, type DocOf } from '../builders';
 import { QUESTION_BANK, type BankQuestion } from '../content/questionBank';
@@ -38,8 +38,7 @@ const served = (t: TemplateDoc): ServedTemplateQuestion => ({ _id: t._id, _creat
 export const isDailyRepeat = (t: { setNumber?: unknown }) => t.setNumber === 0;
 
 const DAILY_TYPES: readonly string[] = DAILY_QUESTION_TYPES;
-const isCoreDaily = (t: TemplateDoc) =>
-  !t.retired && !t.deckCategoryId && !t.deckSubcategoryId && DAILY_TYPES.includes(t.questionType);
+const isCoreDaily = (t: TemplateDoc) => !t.retired && !t.deckCategoryId && !t.deckSubcategoryId && DAILY_TYPES.includes(t.questionType);
 
 /** A small seeded generator (mulberry32), so both partners shuffle alike on a day. */
 function seeded(seedText: string) {
@@ -122,9 +121,7 @@ export const getNewCoreDailyQuestions = query({
     // Today's daily-repeat questions come round last: they were answered just now.
     const recency = (t: TemplateDoc) => (isDailyRepeat(t) ? Infinity : (answeredAt.get(t._id) ?? 0));
     if (picked.length < quantity) {
-      const again = order
-        .filter((t) => !picked.includes(t))
-        .sort((a, b) => recency(a) - recency(b));
+      const again = order.filter((t) => !picked.includes(t)).sort((a, b) => recency(a) - recency(b));
       picked.push(...again.slice(0, quantity - picked.length));
     }
     return picked.map(served);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { cleanName } from '../../common/names';
+import { cleanName } from '@common/names';
 import { findCaller, requireSelf } from '../access';
 import { internalMutation, mutation, query, type DocOf } from '../builders';
 import { userPreferences, type Schema } from '../schema';

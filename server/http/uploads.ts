@@ -51,7 +51,8 @@ async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload
 function malformation(err: unknown): string {
   const message = err instanceof Error ? err.message : '';
   if (/boundary/i.test(message) || /needle/i.test(message)) return 'no usable boundary in the content type';
-  if (/unexpected end|terminated early|closed before/i.test(message)) return 'the body ends without the closing boundary named in the content type';
+  if (/unexpected end|terminated early|closed before/i.test(message))
+    return 'the body ends without the closing boundary named in the content type';
   return 'the body could not be read';
 }
 

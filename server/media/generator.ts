@@ -41,7 +41,11 @@ export function httpGenerator({ url, token, maxBytes, timeoutMs = 60_000, fetchI
     async generate(prompt) {
       const res = await fetchImpl(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'image/png, image/jpeg', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          accept: 'image/png, image/jpeg',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ prompt }),
         signal: AbortSignal.timeout(timeoutMs),
       });
@@ -119,7 +123,11 @@ export const DEFAULT_PICTURES_PER_MINUTE = 10;
 /** The picture service the settings ask for. */
 export function pictureServiceFrom(settings: PictureSettings, log?: Pick<Logger, 'warn'>): PictureService {
   const generator = settings.PICTURE_GENERATOR_URL
-    ? httpGenerator({ url: settings.PICTURE_GENERATOR_URL, token: settings.PICTURE_GENERATOR_TOKEN, maxBytes: settings.MEDIA_MAX_IMAGE_BYTES })
+    ? httpGenerator({
+        url: settings.PICTURE_GENERATOR_URL,
+        token: settings.PICTURE_GENERATOR_TOKEN,
+        maxBytes: settings.MEDIA_MAX_IMAGE_BYTES,
+      })
     : builtInGenerator;
   return new PictureService(generator, settings.PICTURES_PER_MINUTE, log);
 }

@@ -69,8 +69,19 @@ function drawPixels(prompt: string, size = PICTURE_SIZE): Buffer {
     const cy = rnd() * size;
     const pick = rnd();
     if (pick < 0.45) shapes.push({ kind: 'circle', cx, cy, r: size * (0.05 + rnd() * 0.2), color, alpha });
-    else if (pick < 0.7) shapes.push({ kind: 'ring', cx, cy, r: size * (0.08 + rnd() * 0.22), width: size * (0.015 + rnd() * 0.04), color, alpha });
-    else shapes.push({ kind: 'rect', cx, cy, hw: size * (0.04 + rnd() * 0.16), hh: size * (0.04 + rnd() * 0.16), angle: rnd() * Math.PI, color, alpha });
+    else if (pick < 0.7)
+      shapes.push({ kind: 'ring', cx, cy, r: size * (0.08 + rnd() * 0.22), width: size * (0.015 + rnd() * 0.04), color, alpha });
+    else
+      shapes.push({
+        kind: 'rect',
+        cx,
+        cy,
+        hw: size * (0.04 + rnd() * 0.16),
+        hh: size * (0.04 + rnd() * 0.16),
+        angle: rnd() * Math.PI,
+        color,
+        alpha,
+      });
   }
 
   // Each shape's bounding rows and columns, so that most pixels skip it at once.

@@ -10,13 +10,15 @@ export function registerMediaRoutes(app: FastifyInstance, media: MediaService) {
     const format = formatOfKey(req.params.key);
     const data = format ? await media.store.get(req.params.key) : null;
     if (!format || !data) return sendError(reply, notFound('No such file'));
-    return reply
-      .header('content-type', format.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cross-origin-resource-policy', 'cross-origin')
-      // A key never gets other bytes.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(data);
+    return (
+      reply
+        .header('content-type', format.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cross-origin-resource-policy', 'cross-origin')
+        // A key never gets other bytes.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(data)
+    );
   });
 }

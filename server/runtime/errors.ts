@@ -1,4 +1,4 @@
-import { ERROR_STATUS, type ErrorCode, type ErrorPayload, type Json } from '../../common/protocol';
+import { ERROR_STATUS, type ErrorCode, type ErrorPayload, type Json } from '@common/protocol';
 
 /** An error meant for the caller: its code, message and data are sent as they are; its cause stays here. */
 export class AppError extends Error {
@@ -20,9 +20,7 @@ export const notFound = (message = 'Not found') => new AppError('not_found', mes
 /** What the caller may see of an error: deliberate errors whole, anything else as "internal". */
 export function toErrorPayload(err: unknown): ErrorPayload {
   if (err instanceof AppError) {
-    return err.data === undefined
-      ? { code: err.code, message: err.message }
-      : { code: err.code, message: err.message, data: err.data };
+    return err.data === undefined ? { code: err.code, message: err.message } : { code: err.code, message: err.message, data: err.data };
   }
   return { code: 'internal', message: 'Server error' };
 }
@@ -31,11 +29,7 @@ export function toErrorPayload(err: unknown): ErrorPayload {
  * Validation issues in a few words, "path: message; ...", for a caller to
  * read; `root` names what an issue without a path is about.
  */
-export function describeIssues(
-  issues: readonly { path: readonly PropertyKey[]; message: string }[],
-  root: string,
-  max = Infinity,
-): string {
+export function describeIssues(issues: readonly { path: readonly PropertyKey[]; message: string }[], root: string, max = Infinity): string {
   return issues
     .slice(0, max)
     .map((i) => `${i.path.join('.') || root}: ${i.message}`)

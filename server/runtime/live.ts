@@ -1,4 +1,4 @@
-import type { ErrorPayload } from '../../common/protocol';
+import type { ErrorPayload } from '@common/protocol';
 import type { ReadSet } from './db';
 import { idKey, indexesOf, inRange, prefixKey, toScalar, type IndexRange, type WriteRecord } from './keys';
 import type { AnyFunction, Identity } from './registry';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { FunctionKind } from '../../common/protocol';
+import type { FunctionKind } from '@common/protocol';
 import type { DatabaseReader, DatabaseWriter } from './db';
 import { AppError } from './errors';
 import type { SchemaDef } from './schema';

@@ -1,5 +1,5 @@
-import type { FunctionKind, Json } from '../../common/protocol';
-import { nextPacificMidnight, pacificDate } from '../../common/pacific';
+import type { FunctionKind, Json } from '@common/protocol';
+import { nextPacificMidnight, pacificDate } from '@common/pacific';
 import { systemClock, type Clock } from './clock';
 import { TrackedDb } from './db';
 import { AppError, describeIssues, toErrorPayload } from './errors';
@@ -130,13 +130,7 @@ export class Runtime {
    * Runs a mutation in one transaction. With a request key, a repeat of the
    * same request returns the first result instead of applying it again.
    */
-  mutate(
-    fn: AnyFunction,
-    args: unknown,
-    identity: Identity | null,
-    requestKey?: string,
-    caller?: Subscriber,
-  ): Promise<Json | undefined> {
+  mutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string, caller?: Subscriber): Promise<Json | undefined> {
     if (requestKey) {
       const running = this.inflight.get(requestKey);
       if (running) return running;
@@ -301,9 +295,12 @@ export class Runtime {
   private scheduleDayTurn() {
     if (this.closed) return;
     const now = this.clock.now();
-    this.dayTimer = this.clock.setTimeout(() => {
-      void this.refresh(new Set(this.live.clockReaders)).finally(() => this.scheduleDayTurn());
-    }, nextPacificMidnight(now) - now);
+    this.dayTimer = this.clock.setTimeout(
+      () => {
+        void this.refresh(new Set(this.live.clockReaders)).finally(() => this.scheduleDayTurn());
+      },
+      nextPacificMidnight(now) - now,
+    );
   }
 
   private prune() {

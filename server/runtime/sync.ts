@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { clientMessage, type ClientMessage, type ErrorPayload, type ServerMessage } from '../../common/protocol';
+import { clientMessage, type ClientMessage, type ErrorPayload, type ServerMessage } from '@common/protocol';
 import { AppError, toErrorPayload } from './errors';
 import type { SerializedUpdate, Subscriber, Subscription } from './live';
 import { unexpired, type Identity, type TokenVerifier } from './registry';
@@ -132,7 +132,9 @@ export class Connection implements Subscriber {
                 ? await this.runtime.mutate(fn, args, this.identity, key, this)
                 : await this.runtime.action(fn, args, this.identity, key);
           if (before.length) await Promise.allSettled(before);
-          this.send(value === undefined ? { type: 'result', requestId: rid, ok: true } : { type: 'result', requestId: rid, ok: true, value });
+          this.send(
+            value === undefined ? { type: 'result', requestId: rid, ok: true } : { type: 'result', requestId: rid, ok: true, value },
+          );
         } catch (err) {
           if (!(err instanceof AppError)) this.runtime.log.error({ err, fn: msg.name }, `${msg.type} failed`);
           this.send({ type: 'result', requestId: rid, ok: false, error: toErrorPayload(err) });

@@ -12,5 +12,7 @@ const WELCOME_SCREEN_VID = require('../../assets/images/welcome_screen_vid.webm'
 
 /** The app's welcome clip, playing muted and looped unless told otherwise. */
 export function WelcomeVideo({ style, muted = true, loop = true, contentFit = 'contain' }: WelcomeVideoProps) {
-  return <LoopingVideo source={WELCOME_SCREEN_VID} style={style} muted={muted} loop={loop} contentFit={contentFit} testID="welcome-video" />;
+  return (
+    <LoopingVideo source={WELCOME_SCREEN_VID} style={style} muted={muted} loop={loop} contentFit={contentFit} testID="welcome-video" />
+  );
 }

@@ -13,7 +13,14 @@ export function calculateLighterColor(color: string): string {
 
 function channelsOf(color: string): number[] {
   const short = HEX3.exec(color);
-  const long = HEX6.exec(short ? `#${short.slice(1).map((d) => d + d).join('')}` : color);
+  const long = HEX6.exec(
+    short
+      ? `#${short
+          .slice(1)
+          .map((d) => d + d)
+          .join('')}`
+      : color,
+  );
   if (long) return long.slice(1).map((hex) => parseInt(hex, 16));
   const listed = /(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/.exec(color);
   return listed ? listed.slice(1).map(Number) : [0, 0, 0];

@@ -13,10 +13,7 @@ const SETTINGS: MediaOrigins = { bucket: MEDIA_BUCKET_ORIGIN, cdn: MEDIA_CDN_ORI
  * query, or as part of a longer host name) comes back unchanged, as do missing
  * and empty values.
  */
-export function getCloudfrontUrl<T extends string | null | undefined>(
-  url: T,
-  origins: MediaOrigins = SETTINGS,
-): T | string {
+export function getCloudfrontUrl<T extends string | null | undefined>(url: T, origins: MediaOrigins = SETTINGS): T | string {
   const { bucket, cdn } = origins;
   if (typeof url !== 'string' || url === '' || bucket === '' || !url.startsWith(bucket)) return url;
   const rest = url.slice(bucket.length);

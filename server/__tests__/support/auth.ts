@@ -101,7 +101,11 @@ export async function signUpByEmail(http: ReturnType<typeof authHttp>, emailAddr
     code: await http.codeFor(emailAddress.toLowerCase()),
   });
   if (done.body.status !== 'complete') throw new Error(JSON.stringify(done.body));
-  return { sessionToken: done.body.sessionToken as string, userId: done.body.createdUserId as string, sessionId: done.body.createdSessionId as string };
+  return {
+    sessionToken: done.body.sessionToken as string,
+    userId: done.body.createdUserId as string,
+    sessionId: done.body.createdSessionId as string,
+  };
 }
 
 /** A new signed-up user: the session (for the live client) and a backend token (for HTTP). */
@@ -188,4 +192,3 @@ export async function browse(startUrl: string, person: { email: string; givenNam
   }
   throw new Error('Too many redirects');
 }
-

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { serverMessage, SYNC_PATH, type ClientMessage, type ServerMessage } from '../../../common/protocol';
+import { serverMessage, SYNC_PATH, type ClientMessage, type ServerMessage } from '@common/protocol';
 import { startServer, type ServerOptions } from '../../main';
 import { testModules, testRoutes, testSchema, testVerifier } from './fixtures';
 

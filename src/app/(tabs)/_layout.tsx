@@ -118,8 +118,11 @@ export default function TabLayout() {
       >
         <Tabs.Screen
           name="(cards)"
-          options={{ title: 'Cards',
-            tabBarButtonTestID: 'tab-cards', tabBarIcon: ({ focused }) => <CardTabIcon size={30} focused={focused} /> }}
+          options={{
+            title: 'Cards',
+            tabBarButtonTestID: 'tab-cards',
+            tabBarIcon: ({ focused }) => <CardTabIcon size={30} focused={focused} />,
+          }}
         />
         <Tabs.Screen
           name="(decks)"

@@ -13,7 +13,9 @@ const load = () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 test('on this React, defaultProps on Text have no effect: the reason for the wrappers', async () => {
-  const Real = jest.requireActual('react-native/Libraries/Text/Text').default as typeof import('react-native').Text & { defaultProps?: object };
+  const Real = jest.requireActual('react-native/Libraries/Text/Text').default as typeof import('react-native').Text & {
+    defaultProps?: object;
+  };
   const before = Real.defaultProps;
   Real.defaultProps = { maxFontSizeMultiplier: 3 };
   try {
@@ -41,7 +43,9 @@ describe('once the module is loaded', () => {
         own
       </Text>,
     );
-    expect(screen.getByText('own').props).toEqual(expect.objectContaining({ maxFontSizeMultiplier: 1.5, allowFontScaling: true, numberOfLines: 2 }));
+    expect(screen.getByText('own').props).toEqual(
+      expect.objectContaining({ maxFontSizeMultiplier: 1.5, allowFontScaling: true, numberOfLines: 2 }),
+    );
   });
 
   test('statics such as TextInput.State stay reachable', () => {

@@ -19,7 +19,9 @@ export function AnimatedBadge({ size, badgeType }: { size: number; badgeType?: B
         Animated.timing(v, { toValue: to, duration: ms, useNativeDriver: true }),
         Animated.timing(v, { toValue: from, duration: ms, useNativeDriver: true }),
       ]);
-    const loop = Animated.loop(Animated.parallel([there(glow, 1, 0, BREATH_MS), there(scale, 1.05, 1, BREATH_MS), there(float, 1, 0, FLOAT_MS)]));
+    const loop = Animated.loop(
+      Animated.parallel([there(glow, 1, 0, BREATH_MS), there(scale, 1.05, 1, BREATH_MS), there(float, 1, 0, FLOAT_MS)]),
+    );
     loop.start();
     return () => loop.stop();
   }, [glow, scale, float]);

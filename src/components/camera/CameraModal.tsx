@@ -1,6 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Image, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { triggerHaptic } from '@/services/haptics';
 import { CameraPreview, deleteFile, type CameraHandle, type CameraSide, type FlashSetting } from '@/services/media';
@@ -117,7 +128,14 @@ export function CameraModal({ isVisible, onClose, onCapture, aspectRatio = 'port
               isVisible && (
                 <GestureDetector gesture={doubleTap}>
                   <View style={StyleSheet.absoluteFill} testID="camera-frame">
-                    <CameraPreview ref={camera} side={side} flash={flash} zoom={zoom} onReady={() => setReady(true)} style={StyleSheet.absoluteFill} />
+                    <CameraPreview
+                      ref={camera}
+                      side={side}
+                      flash={flash}
+                      zoom={zoom}
+                      onReady={() => setReady(true)}
+                      style={StyleSheet.absoluteFill}
+                    />
                   </View>
                 </GestureDetector>
               )
@@ -131,10 +149,22 @@ export function CameraModal({ isVisible, onClose, onCapture, aspectRatio = 'port
           <View style={styles.controls}>
             {photo ? (
               <>
-                <Pressable accessibilityRole="button" accessibilityLabel="Retake" testID="camera-retake" onPress={retake} style={styles.side}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Retake"
+                  testID="camera-retake"
+                  onPress={retake}
+                  style={styles.side}
+                >
                   <Ionicons name="refresh" size={32} color="white" />
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel="Use photo" testID="camera-confirm" onPress={confirm} style={styles.confirm}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Use photo"
+                  testID="camera-confirm"
+                  onPress={confirm}
+                  style={styles.confirm}
+                >
                   <Ionicons name="paper-plane" size={36} color="black" />
                 </Pressable>
                 <View style={[styles.side, { opacity: 0.25 }]}>
@@ -192,7 +222,16 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20, paddingTop: 24 },
   wordMark: { color: 'white', fontFamily: 'CharterBold', fontSize: 24 },
   frame: { backgroundColor: '#333', overflow: 'hidden' },
-  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', paddingBottom: 24 },
   side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   ring: { width: 94, height: 94, borderRadius: 47, borderWidth: 4, borderColor: 'white', alignItems: 'center', justifyContent: 'center' },

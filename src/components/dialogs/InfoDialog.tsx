@@ -11,10 +11,23 @@ export interface InfoDialogProps {
   textAlign?: 'left' | 'center' | 'right';
 }
 
-export function InfoDialog({ visible, message, title = 'Information', buttonText = 'OK', onDismiss, textAlign = 'center' }: InfoDialogProps) {
+export function InfoDialog({
+  visible,
+  message,
+  title = 'Information',
+  buttonText = 'OK',
+  onDismiss,
+  textAlign = 'center',
+}: InfoDialogProps) {
   const shown = useHeldMessage(visible, message);
   return (
-    <DialogFrame visible={visible} title={title} onRequestClose={onDismiss} onBackdropPress={onDismiss} backdropTestID="info-dialog-backdrop">
+    <DialogFrame
+      visible={visible}
+      title={title}
+      onRequestClose={onDismiss}
+      onBackdropPress={onDismiss}
+      backdropTestID="info-dialog-backdrop"
+    >
       <DialogMessage style={{ textAlign }}>{shown}</DialogMessage>
       <DialogButton
         label={buttonText}

@@ -99,8 +99,22 @@ export function BadgeWithSparkles({ size, badgeType }: BadgeWithSparklesProps) {
         <AnimatedBadge size={S} badgeType={badgeType} />
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-        <AnimatedStar size={0.22 * S} delay={0} start={{ x: 0, y: 0 }} end={{ x: -0.35 * S, y: -0.35 * S }} twinkleSpeed={2} floatDelay={0} />
-        <AnimatedStar size={0.18 * S} delay={50} start={{ x: 0, y: 0 }} end={{ x: 0.4 * S, y: 0.4 * S }} twinkleSpeed={1.8} floatDelay={500} />
+        <AnimatedStar
+          size={0.22 * S}
+          delay={0}
+          start={{ x: 0, y: 0 }}
+          end={{ x: -0.35 * S, y: -0.35 * S }}
+          twinkleSpeed={2}
+          floatDelay={0}
+        />
+        <AnimatedStar
+          size={0.18 * S}
+          delay={50}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0.4 * S, y: 0.4 * S }}
+          twinkleSpeed={1.8}
+          floatDelay={500}
+        />
       </View>
       <View style={[StyleSheet.absoluteFill, { opacity: 0.4 }]} pointerEvents="none">
         {STILL_STARS.map(([x, y, k], i) => (

@@ -73,10 +73,21 @@ export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platfor
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => void onDismissTap()}>
-      <Pressable style={styles.backdrop} onPress={() => void onDismissTap()} accessibilityLabel="Close modal" testID="configurable-modal-backdrop">
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => void onDismissTap()}
+        accessibilityLabel="Close modal"
+        testID="configurable-modal-backdrop"
+      >
         <Pressable style={[styles.card, { maxWidth: Math.min(400, 0.9 * width) }]} onPress={() => undefined} testID="configurable-modal">
           {modalInfo.dismissable ? (
-            <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => void onDismissTap()}>
+            <Pressable
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              onPress={() => void onDismissTap()}
+            >
               <IconSymbol name="xmark" size={22} color="#bbbbbb" />
             </Pressable>
           ) : null}
@@ -84,7 +95,11 @@ export function ConfigurableModal({ featureFlagKey, userInfo, onDismiss, platfor
             {modalInfo.title}
           </Text>
           <Text style={styles.body}>{modalInfo.body}</Text>
-          <Pressable accessibilityRole="button" style={({ pressed }) => [styles.button, pressed && { opacity: 0.8 }]} onPress={() => void onAction()}>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.button, pressed && { opacity: 0.8 }]}
+            onPress={() => void onAction()}
+          >
             <Text style={styles.buttonText}>{modalInfo.ctaText}</Text>
           </Pressable>
         </Pressable>

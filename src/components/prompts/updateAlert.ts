@@ -34,7 +34,8 @@ export async function showUpdateAlert(storeUrl: string, flag: FlagResult | null 
       openAddress(storeUrl).catch(() => showAlert('Error', 'Failed to open the app URL. Please try again later.'));
     },
   };
-  const buttons: AlertButton[] = info.allowDismiss === true ? [update, { text: info.cancelButtonText || 'Later', style: 'cancel' }] : [update];
+  const buttons: AlertButton[] =
+    info.allowDismiss === true ? [update, { text: info.cancelButtonText || 'Later', style: 'cancel' }] : [update];
   showAlert(info.titleMessage, info.bodyMessage, buttons);
 }
 

@@ -39,7 +39,6 @@ export function RootProviders() {
   );
 }
 
-
 function SignedInDelivery() {
   const { userProfile } = useUser();
   return <LiveDelivery userId={userProfile?._id} />;

@@ -19,7 +19,12 @@ export function ActionButton({ label, onPress, icon, variant = 'primary', style,
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.pill, { backgroundColor: primary ? Colors.themes.darkPurple : '#f3f4f6' }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.pill,
+        { backgroundColor: primary ? Colors.themes.darkPurple : '#f3f4f6' },
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {icon ? <IconSymbol name={icon} size={20} color={color} /> : null}
       <Text style={[styles.label, { color }, textStyle]}>{label}</Text>
@@ -28,7 +33,15 @@ export function ActionButton({ label, onPress, icon, variant = 'primary', style,
 }
 
 const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, borderRadius: 999, paddingVertical: 14, paddingHorizontal: 24 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    borderRadius: 999,
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+  },
   pressed: { opacity: 0.8 },
   label: { fontFamily: 'AvenirNextDemiBold', fontSize: 16 },
 });

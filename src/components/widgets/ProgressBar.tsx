@@ -32,7 +32,11 @@ export function ProgressBar({ questionsAnswered, questionLimit, invertColor, cus
   // Only a new count moves the bar; a new limit alone starts nothing.
   useEffect(() => {
     Animated.parallel([
-      Animated.timing(fill, { toValue: progressFraction(questionsAnswered, limitRef.current), duration: PROGRESS_FILL_MS, useNativeDriver: false }),
+      Animated.timing(fill, {
+        toValue: progressFraction(questionsAnswered, limitRef.current),
+        duration: PROGRESS_FILL_MS,
+        useNativeDriver: false,
+      }),
       Animated.sequence([
         Animated.timing(badge, { toValue: 1.1, duration: BADGE_PULSE_HALF_MS, useNativeDriver: true }),
         Animated.timing(badge, { toValue: 1, duration: BADGE_PULSE_HALF_MS, useNativeDriver: true }),

@@ -13,7 +13,14 @@ import { AuthField, AuthHeading, authStyles, BackButton, ContinueButton, LinkLin
 /** Where a completed e-mail sign-in or sign-up goes: the cards tab. */
 const SIGNED_IN_ROUTE = '/(tabs)/(cards)';
 
-function EmailScreenFrame({ header, form, bottom, error, onDismissError, testID }: {
+function EmailScreenFrame({
+  header,
+  form,
+  bottom,
+  error,
+  onDismissError,
+  testID,
+}: {
   header: ReactNode;
   form: ReactNode;
   bottom: ReactNode;
@@ -124,7 +131,12 @@ export function EmailSignInScreen() {
       }
       bottom={
         <>
-          <LinkLine lead="Don't have an account?" bold="Sign up with email" onPress={() => router.replace('/(auth)/email-sign-up')} testID="email-twin-link" />
+          <LinkLine
+            lead="Don't have an account?"
+            bold="Sign up with email"
+            onPress={() => router.replace('/(auth)/email-sign-up')}
+            testID="email-twin-link"
+          />
           <ContinueButton enabled={email.length > 0 && password.length > 0} onPress={() => void onSignInPress()} />
         </>
       }
@@ -183,7 +195,9 @@ export function SignUpScreen() {
       <EmailScreenFrame
         {...frame}
         testID="email-verification-screen"
-        header={<AuthHeading title="Verify your email" subtitle="Please enter the code we sent you. Make sure to check your spam folder!" />}
+        header={
+          <AuthHeading title="Verify your email" subtitle="Please enter the code we sent you. Make sure to check your spam folder!" />
+        }
         form={
           <AuthField
             label="Verification Code"

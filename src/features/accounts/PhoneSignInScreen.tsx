@@ -51,7 +51,11 @@ function ArrowButton({ enabled, busy, onPress }: { enabled: boolean; busy?: bool
       testID="arrow-button"
       style={[styles.arrow, !enabled && styles.arrowOff]}
     >
-      {busy ? <ActivityIndicator size="small" color="white" testID="verify-spinner" /> : <IconSymbol name="arrow.right" size={20} color="white" />}
+      {busy ? (
+        <ActivityIndicator size="small" color="white" testID="verify-spinner" />
+      ) : (
+        <IconSymbol name="arrow.right" size={20} color="white" />
+      )}
     </Pressable>
   );
 }
@@ -167,7 +171,9 @@ export function PhoneSignInScreen() {
   const dialogs = (
     <>
       <ErrorDialog visible={error !== null} message={error ?? ''} onDismiss={() => setError(null)} />
-      {codeView ? <InfoDialog visible={info !== null} title="Code Resent" buttonText="OK" message={info ?? ''} onDismiss={() => setInfo(null)} /> : null}
+      {codeView ? (
+        <InfoDialog visible={info !== null} title="Code Resent" buttonText="OK" message={info ?? ''} onDismiss={() => setInfo(null)} />
+      ) : null}
     </>
   );
 
@@ -233,7 +239,9 @@ export function PhoneSignInScreen() {
             accessibilityRole="link"
             testID="use-email-instead"
             onPress={() => {
-              track(signingIn ? OnboardingEventType.SIGN_IN_WITH_EMAIL_BUTTON_CLICKED : OnboardingEventType.SIGN_UP_WITH_EMAIL_BUTTON_CLICKED);
+              track(
+                signingIn ? OnboardingEventType.SIGN_IN_WITH_EMAIL_BUTTON_CLICKED : OnboardingEventType.SIGN_UP_WITH_EMAIL_BUTTON_CLICKED,
+              );
               router.push(signingIn ? '/(auth)/email-sign-in' : '/(auth)/email-sign-up');
             }}
           >
@@ -265,6 +273,13 @@ const styles = StyleSheet.create({
   bottomRow: { marginTop: 'auto', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   link: { color: '#C7C7C7', fontSize: 14, fontFamily: 'AvenirNextRegular', flexShrink: 1 },
   linkBold: { fontFamily: 'AvenirNextDemiBold' },
-  arrow: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.themes.darkPurple, alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Colors.themes.darkPurple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   arrowOff: { opacity: 0.5 },
 });

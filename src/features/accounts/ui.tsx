@@ -10,13 +10,7 @@ import { hasNativeAnimations } from '@/services/platform';
 export function BackButton() {
   const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID="back-button"
-      onPress={() => router.back()}
-      style={styles.back}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="back-button" onPress={() => router.back()} style={styles.back}>
       <IconSymbol name="chevron.left.circle" size={24} color="#717171" />
     </Pressable>
   );

@@ -48,5 +48,12 @@ export function AnimatedScoreboardNumber({ value }: { value: number }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wheel: { height: DIGIT_HEIGHT, width: 24, marginHorizontal: -2, overflow: 'hidden', alignItems: 'center' },
-  digit: { height: DIGIT_HEIGHT, lineHeight: DIGIT_HEIGHT, fontSize: 32, fontFamily: 'AvenirNextBold', color: 'white', textAlign: 'center' },
+  digit: {
+    height: DIGIT_HEIGHT,
+    lineHeight: DIGIT_HEIGHT,
+    fontSize: 32,
+    fontFamily: 'AvenirNextBold',
+    color: 'white',
+    textAlign: 'center',
+  },
 });

@@ -24,7 +24,12 @@ export interface CardBottomOptionsProps {
 type Control = (props: CardBottomOptionsProps) => React.JSX.Element;
 
 const yesNo: Control = (p) => (
-  <YesNoButtons onLeftButtonPress={p.onLeftButtonPress} onRightButtonPress={p.onRightButtonPress} onSkip={p.onSkip} disableSkip={p.disableSkip} />
+  <YesNoButtons
+    onLeftButtonPress={p.onLeftButtonPress}
+    onRightButtonPress={p.onRightButtonPress}
+    onSkip={p.onSkip}
+    disableSkip={p.disableSkip}
+  />
 );
 
 /** The control of each question type, handed only the properties it takes. */

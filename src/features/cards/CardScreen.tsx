@@ -92,11 +92,7 @@ export function CardScreen() {
               answeredTodayByPartner={answeredTodayByPartner}
             />
           ) : (
-            <InstructionsCard
-              pairData={pairData}
-              pairStats={pairStats}
-              onHideInstructionsCard={() => setInstructionsDismissed(true)}
-            />
+            <InstructionsCard pairData={pairData} pairStats={pairStats} onHideInstructionsCard={() => setInstructionsDismissed(true)} />
           )}
         </View>
       </UlmoraSafeAreaView>

@@ -33,7 +33,12 @@ function Glint({ delay }: { delay: number }) {
     loop.start();
     return () => loop.stop();
   }, [delay, x]);
-  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glint, { transform: [{ translateX: x }, { rotate: '-45deg' }] }]} />;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.glint, { transform: [{ translateX: x }, { rotate: '-45deg' }] }]}
+    />
+  );
 }
 
 export interface DailyCompletionButtonProps {

@@ -8,7 +8,14 @@ import { api, BackendError, useBackendClient, useMutation, type OptimisticUpdate
 import { pairArgsOf, type PairArgs, type PairData } from '@/services/user';
 import { chooseRandomCardColor, hashString, triggerHaptic } from '@/utils';
 import { StaticQuestionCard, SwipeableQuestionCard, type AnsweredQuestionsMap } from './faces';
-import { getUserResponse, isQuestionSwipeable, setAnsweredUserGeneratedToday, type Answer, type AnswerInput, type TemplateQuestion } from './questions';
+import {
+  getUserResponse,
+  isQuestionSwipeable,
+  setAnsweredUserGeneratedToday,
+  type Answer,
+  type AnswerInput,
+  type TemplateQuestion,
+} from './questions';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
 
 export interface DailySwiperProps {
@@ -30,10 +37,15 @@ export function cardColorOf(card: TemplateQuestion): string {
 }
 
 /** The question as it is recorded: no ids, and a daily-repeat question dated with today's Pacific day. */
-export function recordedQuestion(card: TemplateQuestion): { templateQuestion: Omit<TemplateQuestion, '_id' | '_creationTime'>; templateQuestionId?: string } {
+export function recordedQuestion(card: TemplateQuestion): {
+  templateQuestion: Omit<TemplateQuestion, '_id' | '_creationTime'>;
+  templateQuestionId?: string;
+} {
   const { _id, _creationTime, ...copy } = card;
   if (card.setNumber === 0) {
-    return { templateQuestion: { ...copy, content: { ...copy.content, text: dailyRepeatText(card.content.text, pacificDate(Date.now())) } } };
+    return {
+      templateQuestion: { ...copy, content: { ...copy.content, text: dailyRepeatText(card.content.text, pacificDate(Date.now())) } },
+    };
   }
   return _id !== undefined ? { templateQuestion: copy, templateQuestionId: _id } : { templateQuestion: copy };
 }
@@ -101,7 +113,9 @@ export function DailySwiper({ questionsInDeck, pairData, answeredTodayByUser, an
     if (raise) {
       setMap({ ...mapNow.current, [key]: { usersWhoAnswered: [userId], dateAnswered: new Date().toISOString() } });
     }
-    const mutate = raise ? answerQuestion.withOptimisticUpdate(raiseAnsweredToday(statsArgs, cached.answeredTodayByUser ?? 0)) : answerQuestion;
+    const mutate = raise
+      ? answerQuestion.withOptimisticUpdate(raiseAnsweredToday(statsArgs, cached.answeredTodayByUser ?? 0))
+      : answerQuestion;
     const args = { pairId, userId, templateQuestion, answer, ...(templateQuestionId !== undefined ? { templateQuestionId } : {}) };
     mutate(args).catch((err: unknown) => {
       // A dropped connection is sent again by the client; only a refusal gets here.

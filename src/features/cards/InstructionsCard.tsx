@@ -48,7 +48,10 @@ export function InstructionsCard({ onHideInstructionsCard, pairData, pairStats, 
   };
 
   return (
-    <Animated.View testID="instructions-card" style={[styles.card, { height: calculateCardHeight(height, currentPlatform()), opacity }, style]}>
+    <Animated.View
+      testID="instructions-card"
+      style={[styles.card, { height: calculateCardHeight(height, currentPlatform()), opacity }, style]}
+    >
       <CardBackground cardColor={cardColor} />
       <View style={styles.body}>
         <Text style={styles.title}>Daily Challenge</Text>
@@ -58,9 +61,7 @@ export function InstructionsCard({ onHideInstructionsCard, pairData, pairStats, 
         {showStreak ? (
           <View testID="instructions-streak" style={styles.streak}>
             <TimerText targetTimestamp={target} style={styles.timer} />
-            <Text style={styles.streakText}>
-              left to extend your {pairStats.currentStreak ?? 0} day streak!
-            </Text>
+            <Text style={styles.streakText}>left to extend your {pairStats.currentStreak ?? 0} day streak!</Text>
           </View>
         ) : null}
       </View>

@@ -39,11 +39,7 @@ export interface TemplateQuestion {
 
 /** What an answer control hands to the card's answer callback: one of these. */
 export type AnswerInput =
-  | { direction: 'left' | 'right' }
-  | { text: string }
-  | { image: string }
-  | { audio: string }
-  | { selectedIndex: number };
+  { direction: 'left' | 'right' } | { text: string } | { image: string } | { audio: string } | { selectedIndex: number };
 
 export type AnswerValue = boolean | 'ME' | 'YOU' | number | string;
 

@@ -8,10 +8,7 @@ import { getDateString } from '@/utils';
 export const CARDS_ROUTE = '/(tabs)/(cards)';
 
 /** Sends the pair over to the new day and starts the cards tab afresh. */
-export function reloadCardsForNewDay(
-  triggerRefresh: (args: { pairId: string }) => Promise<unknown>,
-  pairId: string | undefined,
-): void {
+export function reloadCardsForNewDay(triggerRefresh: (args: { pairId: string }) => Promise<unknown>, pairId: string | undefined): void {
   // The new day's deck loads whatever the refresh does; a refusal is only worth a report.
   if (pairId) triggerRefresh({ pairId }).catch((err: unknown) => captureException(err, { route: CARDS_ROUTE }));
   router.replace({ pathname: CARDS_ROUTE, params: { refresh: String(Date.now()) } });

@@ -28,7 +28,10 @@ export function AreasToNurtureScreen() {
       ready: selection.length > 0 && !!userProfile?._id,
       track: () => track(OnboardingEventType.ONBOARDING_AREAS_TO_NURTURE_SUBMITTED, { userProfile, areasToNurture: selection }),
       save: () =>
-        updateUser({ userId: userProfile!._id, data: { preferences: withPreferences(userProfile!.preferences, { areasToNurture: selection }) } }),
+        updateUser({
+          userId: userProfile!._id,
+          data: { preferences: withPreferences(userProfile!.preferences, { areasToNurture: selection }) },
+        }),
       go: () => router.push('/step-4'),
     });
 

@@ -29,7 +29,11 @@ export function CelebrationScreen() {
     if (!guard.enter()) return;
     if (!userProfile?._id) return;
     triggerHaptic('rigid');
-    track(OnboardingEventType.ONBOARDING_PAIR_WITH_PARTNER_BUTTON_CLICKED, { email: userProfile.email, phone: userProfile.phoneNumber, name: userProfile.name });
+    track(OnboardingEventType.ONBOARDING_PAIR_WITH_PARTNER_BUTTON_CLICKED, {
+      email: userProfile.email,
+      phone: userProfile.phoneNumber,
+      name: userProfile.name,
+    });
     router.push('/step-8');
   };
 

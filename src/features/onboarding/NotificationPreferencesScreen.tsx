@@ -37,7 +37,12 @@ const permissionEvent = (allow: boolean) =>
     ? OnboardingEventType.ONBOARDING_NOTIFICATION_PREFERENCES_PERMISSIONS_ALLOWED
     : OnboardingEventType.ONBOARDING_NOTIFICATION_PREFERENCES_PERMISSIONS_DENIED;
 
-const permissionProps = (user: UserProfile | null) => ({ email: user?.email, phone: user?.phoneNumber, name: user?.name, device: currentPlatform() });
+const permissionProps = (user: UserProfile | null) => ({
+  email: user?.email,
+  phone: user?.phoneNumber,
+  name: user?.name,
+  device: currentPlatform(),
+});
 
 function showPermissionRequired() {
   showAlert('Permission Required', "You'll need to enable notifications in your device settings to receive reminders.", [
@@ -56,7 +61,14 @@ export interface AndroidNotificationToggleProps {
 }
 
 /** The switch card: each flip asks (only when allowing), saves the choice and opens a fresh step 6. */
-export function AndroidNotificationToggle({ userProfile, allowPush, setAllowPush, setHasAnswered, setIsLoading, isLoading }: AndroidNotificationToggleProps) {
+export function AndroidNotificationToggle({
+  userProfile,
+  allowPush,
+  setAllowPush,
+  setHasAnswered,
+  setIsLoading,
+  isLoading,
+}: AndroidNotificationToggleProps) {
   const router = useRouter();
   const updateUser = useMutation(api.users.updateUser);
 

@@ -49,7 +49,11 @@ export function OnboardingLayout() {
         <OnboardingProgress fraction={fraction} />
       </View>
       {/* Each step starts from the record, so none is drawn before it has come (a reload on a step, say). */}
-      {userProfile ? <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} /> : <LoadingSpinner includeHeaderHeight={false} />}
+      {userProfile ? (
+        <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
+      ) : (
+        <LoadingSpinner includeHeaderHeight={false} />
+      )}
     </UlmoraSafeAreaView>
   );
 }

@@ -79,7 +79,22 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  input: { flex: 1, color: 'white', fontSize: 22, fontFamily: 'AvenirNextMedium', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#333' },
-  arrow: { width: 52, height: 52, borderRadius: 26, backgroundColor: Colors.themes.darkPurple, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    color: 'white',
+    fontSize: 22,
+    fontFamily: 'AvenirNextMedium',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#333',
+  },
+  arrow: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: Colors.themes.darkPurple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   half: { opacity: 0.5 },
 });

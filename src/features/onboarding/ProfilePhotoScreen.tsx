@@ -19,7 +19,9 @@ type Source = 'gallery' | 'camera';
 /** The alert for an unexpected failure while choosing; an error of any shape gives one of the two texts. */
 export function choosingFailureText(err: unknown): string {
   const text = typeof (err as { message?: unknown } | null)?.message === 'string' ? (err as { message: string }).message : '';
-  return text.includes('Network') ? 'Network connection failed. Please check your internet connection.' : 'Failed to upload image. Please try again.';
+  return text.includes('Network')
+    ? 'Network connection failed. Please check your internet connection.'
+    : 'Failed to upload image. Please try again.';
 }
 
 /** Step 4: a profile picture from the library or the front camera. */
@@ -80,7 +82,13 @@ export function ProfilePhotoScreen() {
     <View style={stepStyles.screen} testID="onboarding-step-4">
       <View style={stepStyles.body}>
         <StepTitle centred>Choose a profile picture</StepTitle>
-        <Pressable accessibilityRole="button" accessibilityLabel="Choose from library" onPress={() => void handleImageSelect('gallery')} style={styles.preview} testID="photo-preview">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose from library"
+          onPress={() => void handleImageSelect('gallery')}
+          style={styles.preview}
+          testID="photo-preview"
+        >
           {imageUrl ? (
             <>
               <Image
@@ -97,10 +105,22 @@ export function ProfilePhotoScreen() {
           ) : null}
         </Pressable>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Photo library" onPress={() => void handleImageSelect('gallery')} style={styles.round} testID="photo-library">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Photo library"
+            onPress={() => void handleImageSelect('gallery')}
+            style={styles.round}
+            testID="photo-library"
+          >
             <IconSymbol name="photo" size={26} color="white" />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={() => void handleImageSelect('camera')} style={styles.round} testID="photo-camera">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Camera"
+            onPress={() => void handleImageSelect('camera')}
+            style={styles.round}
+            testID="photo-camera"
+          >
             <IconSymbol name="camera" size={26} color="white" />
           </Pressable>
         </View>
@@ -121,7 +141,15 @@ export function ProfilePhotoScreen() {
 }
 
 const styles = StyleSheet.create({
-  preview: { width: '100%', aspectRatio: 1.2, backgroundColor: '#1C1C1E', borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  preview: {
+    width: '100%',
+    aspectRatio: 1.2,
+    backgroundColor: '#1C1C1E',
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 8 },
   round: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
 });

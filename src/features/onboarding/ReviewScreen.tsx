@@ -82,12 +82,7 @@ export function ReviewScreen() {
         <ReviewThreeIcon {...review} />
         <ReviewTwoIcon {...review} />
       </ScrollView>
-      <LinearGradient
-        pointerEvents="none"
-        colors={['transparent', 'black', 'black']}
-        locations={[0.2, 0.7, 1]}
-        style={styles.fade}
-      />
+      <LinearGradient pointerEvents="none" colors={['transparent', 'black', 'black']} locations={[0.2, 0.7, 1]} style={styles.fade} />
       <View style={styles.bottom}>
         <NextButton label="Time to connect" enabled={enabled} onPress={onConnect} testID="review-connect" />
       </View>

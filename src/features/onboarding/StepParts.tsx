@@ -4,9 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, ty
 /** A step's title: 3 % of the window's height, line height 4 %. */
 export function StepTitle({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
   const { height } = useWindowDimensions();
-  return (
-    <Text style={[styles.title, { fontSize: 0.03 * height, lineHeight: 0.04 * height }, centred && styles.centred]}>{children}</Text>
-  );
+  return <Text style={[styles.title, { fontSize: 0.03 * height, lineHeight: 0.04 * height }, centred && styles.centred]}>{children}</Text>;
 }
 
 export function StepSubtitle({ children }: { children: ReactNode }) {
@@ -14,7 +12,17 @@ export function StepSubtitle({ children }: { children: ReactNode }) {
 }
 
 /** One choice of a step, 8 % of the window high; white with black text when selected. */
-export function OptionButton({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
+export function OptionButton({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   const { height } = useWindowDimensions();
   return (
     <Pressable

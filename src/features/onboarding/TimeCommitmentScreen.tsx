@@ -28,7 +28,10 @@ export function TimeCommitmentScreen() {
       ready: chosen !== null && !!userProfile?._id,
       track: () => track(OnboardingEventType.ONBOARDING_TIME_COMMITMENT_SUBMITTED, { userProfile, timeCommitment: chosen }),
       save: () =>
-        updateUser({ userId: userProfile!._id, data: { preferences: withPreferences(userProfile!.preferences, { timeCommitment: chosen! }) } }),
+        updateUser({
+          userId: userProfile!._id,
+          data: { preferences: withPreferences(userProfile!.preferences, { timeCommitment: chosen! }) },
+        }),
       go: () => router.push('/step-6'),
     });
 

@@ -6,7 +6,8 @@ import { IconSymbol } from '@/components/widgets';
 export function AnimatedChevrons() {
   const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    const leg = (to: number) => Animated.timing(progress, { toValue: to, duration: 600, easing: Easing.inOut(Easing.ease), useNativeDriver: true });
+    const leg = (to: number) =>
+      Animated.timing(progress, { toValue: to, duration: 600, easing: Easing.inOut(Easing.ease), useNativeDriver: true });
     const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     loop.start();
     return () => loop.stop();

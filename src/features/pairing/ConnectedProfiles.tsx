@@ -18,7 +18,13 @@ function Avatar({ image, testID }: { image?: string; testID: string }) {
 }
 
 /** The two partners' pictures sliding together, with their names fading in under them. */
-export function ConnectedProfiles({ userInfo, partnerInfo }: { userInfo: UserProfile | PartnerProfile | null; partnerInfo: PartnerProfile | null | undefined }) {
+export function ConnectedProfiles({
+  userInfo,
+  partnerInfo,
+}: {
+  userInfo: UserProfile | PartnerProfile | null;
+  partnerInfo: PartnerProfile | null | undefined;
+}) {
   const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     let timers: ReturnType<typeof setTimeout>[] = [];

@@ -155,7 +155,9 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
     if (!userId) return;
     triggerHaptic(kind === 'complete' ? 'rigid' : 'light');
     track(
-      kind === 'complete' ? OnboardingEventType.ONBOARDING_PAIRING_COMPLETE_BUTTON_CLICKED : OnboardingEventType.ONBOARDING_PAIRING_SKIP_BUTTON_CLICKED,
+      kind === 'complete'
+        ? OnboardingEventType.ONBOARDING_PAIRING_COMPLETE_BUTTON_CLICKED
+        : OnboardingEventType.ONBOARDING_PAIRING_SKIP_BUTTON_CLICKED,
       { userInfo, pairInfo },
     );
     try {
@@ -218,7 +220,9 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
   return (
     <View style={[styles.screen, !onboarding && styles.twinTop]} testID="pairing-code-view">
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={[styles.title, sharing && styles.centred]}>{sharing ? 'Tap partner to invite them\n to Ulmora 💌' : "Let's connect with your partner."}</Text>
+        <Text style={[styles.title, sharing && styles.centred]}>
+          {sharing ? 'Tap partner to invite them\n to Ulmora 💌' : "Let's connect with your partner."}
+        </Text>
         <View style={[styles.codeBox, sharing && styles.raised]} testID="pairing-code-box">
           {codeLoading ? (
             <ActivityIndicator size="small" color="white" />
@@ -259,7 +263,13 @@ export function PairingScreen({ variant }: { variant: PairingVariant }) {
         <Text style={styles.entryLabel}>{"Enter partner's code"}</Text>
       </ScrollView>
       {onboarding ? (
-        <Pressable accessibilityRole="button" hitSlop={15} onPress={() => void finishOnboarding('skip')} style={styles.later} testID="pairing-later">
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={15}
+          onPress={() => void finishOnboarding('skip')}
+          style={styles.later}
+          testID="pairing-later"
+        >
           <Text style={styles.laterText}>Pair later</Text>
         </Pressable>
       ) : null}
@@ -288,6 +298,13 @@ const styles = StyleSheet.create({
   laterText: { color: 'white', fontSize: 14 },
   celebration: { position: 'absolute', top: 0, left: 0, right: 0, bottom: '15%', alignItems: 'center', justifyContent: 'center' },
   profiles: { alignItems: 'center', justifyContent: 'center' },
-  complete: { marginTop: 'auto', marginHorizontal: 24, backgroundColor: 'white', borderRadius: 999, paddingVertical: 16, alignItems: 'center' },
+  complete: {
+    marginTop: 'auto',
+    marginHorizontal: 24,
+    backgroundColor: 'white',
+    borderRadius: 999,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
   completeText: { color: 'black', fontSize: 16, fontFamily: 'AvenirNextDemiBold' },
 });

@@ -88,7 +88,14 @@ export function ShareModal({ visible, onClose, screenshotUri, question, userInfo
       <View style={styles.screen} testID="share-modal">
         <StatusBar barStyle="light-content" />
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={12} style={styles.close} testID="share-close">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            hitSlop={12}
+            style={styles.close}
+            testID="share-close"
+          >
             <Ionicons name="close" size={28} color="rgba(255, 255, 255, 0.6)" />
           </Pressable>
           <Text style={styles.title}>Share</Text>
@@ -106,7 +113,14 @@ export function ShareModal({ visible, onClose, screenshotUri, question, userInfo
         </View>
         <View style={styles.options}>
           {options.map((option) => (
-            <Pressable key={option} accessibilityRole="button" accessibilityLabel={option} onPress={() => void choose(option)} style={styles.option} testID={`share-option-${option}`}>
+            <Pressable
+              key={option}
+              accessibilityRole="button"
+              accessibilityLabel={option}
+              onPress={() => void choose(option)}
+              style={styles.option}
+              testID={`share-option-${option}`}
+            >
               {OPTION_ICONS[option] ? (
                 <Image source={OPTION_ICONS[option]} style={styles.optionIcon} />
               ) : (

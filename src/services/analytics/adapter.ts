@@ -90,7 +90,9 @@ export class ServerAnalyticsAdapter implements AnalyticsAdapter {
       const res = await (this.opts.fetchImpl ?? fetch)(new URL(ANALYTICS_PATH, (this.opts.url ?? backendUrl)()).toString(), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ events: batch.map(({ event, properties, at }) => (properties ? { event, properties, at } : { event, at })) }),
+        body: JSON.stringify({
+          events: batch.map(({ event, properties, at }) => (properties ? { event, properties, at } : { event, at })),
+        }),
       });
       return outcomeOf(res.status);
     } catch {

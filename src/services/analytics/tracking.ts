@@ -14,7 +14,14 @@ export interface DailyProgress {
 }
 
 /** One answered daily-challenge question; the user's count already includes it. */
-export function trackDailyProgress({ answeredTodayByUser, answeredTodayByPartner, pairData, question, answer, skipCompletionNotification = false }: DailyProgress): void {
+export function trackDailyProgress({
+  answeredTodayByUser,
+  answeredTodayByPartner,
+  pairData,
+  question,
+  answer,
+  skipCompletionNotification = false,
+}: DailyProgress): void {
   const { userInfo, pairInfo } = pairData;
   if (answeredTodayByUser === 1) track(EventType.DAILY_ACTIVITY_STARTED, { userInfo });
   track(EventType.CARD_TASK_COMPLETED, { userInfo, question, answer });
@@ -44,7 +51,15 @@ function deckLimitBody(deckCategory: string | undefined): string {
 }
 
 /** One answered deck question; the count includes it. */
-export function trackDailyDeckProgress({ answeredTodayByUser, pairData, question, answer, deckCategory, deckSubcategory, skipCompletionNotification = false }: DailyDeckProgress): void {
+export function trackDailyDeckProgress({
+  answeredTodayByUser,
+  pairData,
+  question,
+  answer,
+  deckCategory,
+  deckSubcategory,
+  skipCompletionNotification = false,
+}: DailyDeckProgress): void {
   const { userInfo, pairInfo } = pairData;
   track(EventType.DECK_CARD_TASK_COMPLETED, { userInfo, question, answer, deckCategory, deckSubcategory });
   if (answeredTodayByUser !== DAILY_DECK_QUESTION_LIMIT) return;

@@ -82,7 +82,13 @@ export async function startPlayer(uri: string, onStatus: (s: PlaybackStatus) => 
   const audio = new Audio(uri);
   const lengthMs = () => (Number.isFinite(audio.duration) ? audio.duration * 1000 : (recordings.get(uri)?.durationMs ?? 0));
   const report = (didJustFinish = false) =>
-    onStatus({ isLoaded: audio.readyState >= 1, playing: !audio.paused && !audio.ended, didJustFinish, positionMs: audio.currentTime * 1000, durationMs: lengthMs() });
+    onStatus({
+      isLoaded: audio.readyState >= 1,
+      playing: !audio.paused && !audio.ended,
+      didJustFinish,
+      positionMs: audio.currentTime * 1000,
+      durationMs: lengthMs(),
+    });
   const onEnded = () => report(true);
   audio.addEventListener('ended', onEnded);
   const timer = setInterval(() => {

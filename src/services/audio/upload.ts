@@ -14,7 +14,15 @@ export function useVoiceNoteUpload() {
   return useCallback(
     async (file: RecordingFile): Promise<string> => {
       if (useActions) return storedAddress(await uploadAudioAction({ file: file.base64, type: 'audio', contentType: file.type }));
-      return postUpload({ path: '/upload-audio', uri: file.uri, name: file.name, contentType: file.type, type: 'audio', token: await getToken(), failureWithBody: false });
+      return postUpload({
+        path: '/upload-audio',
+        uri: file.uri,
+        name: file.name,
+        contentType: file.type,
+        type: 'audio',
+        token: await getToken(),
+        failureWithBody: false,
+      });
     },
     [useActions, uploadAudioAction, getToken],
   );

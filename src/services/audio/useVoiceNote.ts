@@ -178,5 +178,17 @@ export function useVoiceNote(options?: VoiceNoteOptions) {
     };
   }, [dropRecorder]);
 
-  return { isRecording, isPlaying, recordingUri, duration, progress, startRecording, stopRecording, playRecording, stopPlayback, getRecordingFile, reset };
+  return {
+    isRecording,
+    isPlaying,
+    recordingUri,
+    duration,
+    progress,
+    startRecording,
+    stopRecording,
+    playRecording,
+    stopPlayback,
+    getRecordingFile,
+    reset,
+  };
 }

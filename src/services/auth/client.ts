@@ -170,7 +170,12 @@ export class AuthClient {
   /** A token for the backend, or null when signed out. */
   getToken = async (opts: { forceRefresh?: boolean } = {}): Promise<string | null> => {
     if (!this.session) return null;
-    if (!opts.forceRefresh && this.token && this.token.sessionId === this.session.sessionId && this.token.expiresAt - Date.now() > TOKEN_MARGIN_MS) {
+    if (
+      !opts.forceRefresh &&
+      this.token &&
+      this.token.sessionId === this.session.sessionId &&
+      this.token.expiresAt - Date.now() > TOKEN_MARGIN_MS
+    ) {
       return this.token.jwt;
     }
     try {
@@ -235,13 +240,18 @@ export class AuthClient {
     const { openAuthSession, makePkce } = this.opts;
     if (!openAuthSession || !makePkce) throw new Error('Single sign-on is not available here');
     const pkce = await makePkce();
-    const { url } = await this.request<{ url: string }>('POST', '/auth/sso/start', { strategy, redirectUrl, codeChallenge: pkce.challenge });
+    const { url } = await this.request<{ url: string }>('POST', '/auth/sso/start', {
+      strategy,
+      redirectUrl,
+      codeChallenge: pkce.challenge,
+    });
     const result = await openAuthSession(url, redirectUrl);
     const setActive = (p: { session: string }) => this.setActive(p);
     if (result.type !== 'success' || !('url' in result)) return { createdSessionId: null, setActive, signIn: { status: result.type } };
     const back = new URL(result.url);
     const ticket = back.searchParams.get('ticket');
-    if (!ticket) return { createdSessionId: null, setActive, signIn: { status: 'failed', error: back.searchParams.get('error') ?? 'no_ticket' } };
+    if (!ticket)
+      return { createdSessionId: null, setActive, signIn: { status: 'failed', error: back.searchParams.get('error') ?? 'no_ticket' } };
     const done = await this.request<{ createdSessionId: string; sessionToken: string }>('POST', '/auth/sso/redeem', {
       ticket,
       codeVerifier: pkce.verifier,
@@ -279,7 +289,13 @@ export class SignInHandle {
     this.supportedFirstFactors = r.supportedFirstFactors;
     this.createdSessionId = r.createdSessionId;
     this.client.remember(r);
-    return { status: r.status, createdSessionId: r.createdSessionId, supportedFirstFactors: r.supportedFirstFactors, identifier: r.identifier, id: r.id };
+    return {
+      status: r.status,
+      createdSessionId: r.createdSessionId,
+      supportedFirstFactors: r.supportedFirstFactors,
+      identifier: r.identifier,
+      id: r.id,
+    };
   }
 
   private path(action: string) {
@@ -352,10 +368,14 @@ export class SignUpHandle {
   }
 
   async attemptEmailAddressVerification(params: { code: string }) {
-    return this.take(await this.client.request<SignUpResource>('POST', this.path('attempt-verification'), { strategy: 'email_code', ...params }));
+    return this.take(
+      await this.client.request<SignUpResource>('POST', this.path('attempt-verification'), { strategy: 'email_code', ...params }),
+    );
   }
 
   async attemptPhoneNumberVerification(params: { code: string }) {
-    return this.take(await this.client.request<SignUpResource>('POST', this.path('attempt-verification'), { strategy: 'phone_code', ...params }));
+    return this.take(
+      await this.client.request<SignUpResource>('POST', this.path('attempt-verification'), { strategy: 'phone_code', ...params }),
+    );
   }
 }

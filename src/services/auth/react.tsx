@@ -81,7 +81,15 @@ export type SessionTokenSink = (source: SessionTokenSource | null) => void;
  * get the same token source at the same moment, so that requests made beside
  * the backend client (pushes, analytics) go out as the same user.
  */
-export function BackendProviderWithAuth({ client, tokenSinks, children }: { client: BackendClient; tokenSinks?: readonly SessionTokenSink[]; children?: ReactNode }) {
+export function BackendProviderWithAuth({
+  client,
+  tokenSinks,
+  children,
+}: {
+  client: BackendClient;
+  tokenSinks?: readonly SessionTokenSink[];
+  children?: ReactNode;
+}) {
   const auth = useAuthClient();
   const { isSignedIn, userId } = useAuthState();
   const applied = useRef<string | null | undefined>(undefined);

@@ -1,4 +1,4 @@
-import type { FunctionKind } from '../../../common/protocol';
+import type { FunctionKind } from '@common/protocol';
 // Types only: no server code may enter the app bundle.
 import type * as functions from '../../../server/functions';
 
@@ -53,15 +53,11 @@ type ReferenceFor<D> = D extends {
 
 export type ApiFromModules<M> = {
   readonly [File in keyof M & string]: {
-    readonly [Name in keyof M[File] & string as [ReferenceFor<M[File][Name]>] extends [never] ? never : Name]: ReferenceFor<
-      M[File][Name]
-    >;
+    readonly [Name in keyof M[File] & string as [ReferenceFor<M[File][Name]>] extends [never] ? never : Name]: ReferenceFor<M[File][Name]>;
   };
 };
 
-export function makeFunctionReference<K extends FunctionKind, Args = any, Result = any>(
-  name: string,
-): FunctionReference<K, Args, Result> {
+export function makeFunctionReference<K extends FunctionKind, Args = any, Result = any>(name: string): FunctionReference<K, Args, Result> {
   return Object.freeze({ name });
 }
 

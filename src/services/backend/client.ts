@@ -1,13 +1,6 @@
-import type { ClientMessage, ErrorPayload, Json, ServerMessage, SubscriptionUpdate } from '../../../common/protocol';
-import { DEFAULT_MAX_MESSAGE_BYTES, SYNC_PATH } from '../../../common/syncSocket';
-import type {
-  ActionReference,
-  FunctionArgs,
-  FunctionReference,
-  FunctionResult,
-  MutationReference,
-  QueryReference,
-} from './api';
+import type { ClientMessage, ErrorPayload, Json, ServerMessage, SubscriptionUpdate } from '@common/protocol';
+import { DEFAULT_MAX_MESSAGE_BYTES, SYNC_PATH } from '@common/syncSocket';
+import type { ActionReference, FunctionArgs, FunctionReference, FunctionResult, MutationReference, QueryReference } from './api';
 import { BackendError } from './errors';
 import { canonicalJson, queryKey, utf8Length } from './json';
 import { QueryStore, type OptimisticUpdate, type QueryResult } from './localStore';

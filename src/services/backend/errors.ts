@@ -1,4 +1,4 @@
-import type { ErrorCode, ErrorPayload, Json } from '../../../common/protocol';
+import type { ErrorCode, ErrorPayload, Json } from '@common/protocol';
 
 /** Server codes, plus "closed" for requests cut off by `client.close()`. */
 export type BackendErrorCode = ErrorCode | 'closed';

@@ -28,9 +28,7 @@ export function useBackendClient(): BackendClient {
   return client;
 }
 
-type QueryArgsOrSkip<F> = EmptyArgs extends FunctionArgs<F>
-  ? [args?: FunctionArgs<F> | 'skip']
-  : [args: FunctionArgs<F> | 'skip'];
+type QueryArgsOrSkip<F> = EmptyArgs extends FunctionArgs<F> ? [args?: FunctionArgs<F> | 'skip'] : [args: FunctionArgs<F> | 'skip'];
 
 const noSubscription = () => () => {};
 const nothing = () => undefined;
@@ -113,13 +111,8 @@ export function usePaginatedQuery<F extends PaginatedQueryReference>(
 
   if (current?.error) throw current.error;
   const page = (current ?? (shown?.error ? undefined : shown))?.value as PaginationResult<PaginatedQueryItem<F>> | undefined;
-  const status: PaginationStatus = skip || !page
-    ? 'LoadingFirstPage'
-    : !current
-      ? 'LoadingMore'
-      : page.isDone
-        ? 'Exhausted'
-        : 'CanLoadMore';
+  const status: PaginationStatus =
+    skip || !page ? 'LoadingFirstPage' : !current ? 'LoadingMore' : page.isDone ? 'Exhausted' : 'CanLoadMore';
 
   const loadMore = useCallback(
     (numItems: number) => {
@@ -171,8 +164,5 @@ export function useMutation<F extends MutationReference>(ref: F): ReactMutation<
 export function useAction<F extends ActionReference>(ref: F): (...args: OptionalArgs<F>) => Promise<FunctionResult<F>> {
   const client = useBackendClient();
   const name = ref.name;
-  return useCallback(
-    (...args: OptionalArgs<F>) => client.action({ name } as F, (args[0] ?? {}) as FunctionArgs<F>),
-    [client, name],
-  );
+  return useCallback((...args: OptionalArgs<F>) => client.action({ name } as F, (args[0] ?? {}) as FunctionArgs<F>), [client, name]);
 }

@@ -36,12 +36,7 @@ export function DatePicker({ value, maximumDate, onClose }: DatePickerProps) {
             <Pressable accessibilityRole="button" onPress={() => onClose(null)} testID="date-picker-cancel">
               <Text style={styles.button}>Cancel</Text>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              disabled={!allowed}
-              onPress={() => picked && onClose(picked)}
-              testID="date-picker-done"
-            >
+            <Pressable accessibilityRole="button" disabled={!allowed} onPress={() => picked && onClose(picked)} testID="date-picker-done">
               <Text style={[styles.button, !allowed && styles.disabled]}>Done</Text>
             </Pressable>
           </View>

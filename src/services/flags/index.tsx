@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { Json } from '../../../common/protocol';
+import type { Json } from '@common/protocol';
 import { api } from '../backend/api';
 import { useBackendClient } from '../backend/react';
 

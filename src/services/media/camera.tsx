@@ -38,5 +38,7 @@ export function CameraPreview({ ref, side, flash, zoom, onReady, style }: Camera
       return picture.uri;
     },
   }));
-  return <CameraView ref={camera} style={style} facing={side} flash={flash} zoom={zoom} mirror animateShutter={false} onCameraReady={onReady} />;
+  return (
+    <CameraView ref={camera} style={style} facing={side} flash={flash} zoom={zoom} mirror animateShutter={false} onCameraReady={onReady} />
+  );
 }

@@ -8,6 +8,9 @@ export async function resizeImage({ uri, maxWidth, maxHeight, format = 'jpeg', q
   const context = ImageManipulator.manipulate(uri);
   context.resize(maxHeight === undefined ? { width: maxWidth, height: null } : { width: maxWidth, height: maxHeight });
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: format === 'png' ? SaveFormat.PNG : format === 'webp' ? SaveFormat.WEBP : SaveFormat.JPEG, compress: quality });
+  const saved = await image.saveAsync({
+    format: format === 'png' ? SaveFormat.PNG : format === 'webp' ? SaveFormat.WEBP : SaveFormat.JPEG,
+    compress: quality,
+  });
   return { uri: saved.uri, width: saved.width, height: saved.height };
 }

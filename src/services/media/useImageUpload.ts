@@ -50,7 +50,15 @@ export function useImageUpload(uploadType: UploadType) {
           const file = await readAsBase64(uri);
           return storedAddress(await uploadImageAction({ file, type: uploadType, contentType }));
         }
-        return await postUpload({ path: '/upload-image', uri, name, contentType, type: uploadType, token: await getToken(), failureWithBody: true });
+        return await postUpload({
+          path: '/upload-image',
+          uri,
+          name,
+          contentType,
+          type: uploadType,
+          token: await getToken(),
+          failureWithBody: true,
+        });
       } catch (err) {
         setShowImageErrorModal(true);
         throw err;

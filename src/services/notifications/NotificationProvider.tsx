@@ -45,7 +45,9 @@ export function NotificationProvider({ userInfo, children }: { userInfo: UserPro
         const user = userRef.current;
         if (user && token && shouldStoreToken(user, token)) {
           // Unstored, the partner cannot reach this phone until the next start stores it: worth a report.
-          updateRef.current({ userId: user._id, data: { pushToken: token } }).catch((err: unknown) => captureException(err, { where: 'storing the push token' }));
+          updateRef
+            .current({ userId: user._id, data: { pushToken: token } })
+            .catch((err: unknown) => captureException(err, { where: 'storing the push token' }));
         }
       },
       (err: unknown) => mounted && setError(err),
@@ -63,9 +65,5 @@ export function NotificationProvider({ userInfo, children }: { userInfo: UserPro
   }, []);
 
   const value = useMemo(() => ({ expoPushToken, notification, error }), [expoPushToken, notification, error]);
-  return (
-    <NotificationContext.Provider value={value}>
-      {children}
-    </NotificationContext.Provider>
-  );
+  return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
 }

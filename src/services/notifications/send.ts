@@ -17,7 +17,14 @@ function partnerToken(pairInfo: PairInfo | null | undefined): string | undefined
 }
 
 /** Sends the partner a notification of the kind, without waiting; failures go unnoticed. */
-export async function sendNotificationToPartner({ userInfo, pairInfo, notificationType, overrideTitle, overrideBody, data }: PartnerNotification): Promise<void> {
+export async function sendNotificationToPartner({
+  userInfo,
+  pairInfo,
+  notificationType,
+  overrideTitle,
+  overrideBody,
+  data,
+}: PartnerNotification): Promise<void> {
   const content = generateNotificationContent({ type: notificationType, fromUser: userInfo?.name, overrideTitle, overrideBody });
   const to = partnerToken(pairInfo);
   if (!content || !to) return;
@@ -31,7 +38,10 @@ export interface RateLimitedNotification extends PartnerNotification {
 }
 
 /** As `sendNotificationToPartner`, at most once per cooldown for each sender and suffix. */
-export async function sendRateLimitedNotificationToPartner({ storageKeySuffix, cooldownPeriod, ...args }: RateLimitedNotification, now: () => number = Date.now): Promise<void> {
+export async function sendRateLimitedNotificationToPartner(
+  { storageKeySuffix, cooldownPeriod, ...args }: RateLimitedNotification,
+  now: () => number = Date.now,
+): Promise<void> {
   const key = `${args.userInfo?._id ?? ''}-${storageKeySuffix}`;
   const at = now();
   try {

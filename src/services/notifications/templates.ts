@@ -20,7 +20,12 @@ export const notificationTemplates = {
     ],
   },
   waiting_on_answer: {
-    titles: [`{Partner} is thinking of you ${HEART}`, `{Partner} sent you a question ${HEART}`, '{Partner} booped you.', "Can't believe you're ghosting {partner}!"],
+    titles: [
+      `{Partner} is thinking of you ${HEART}`,
+      `{Partner} sent you a question ${HEART}`,
+      '{Partner} booped you.',
+      "Can't believe you're ghosting {partner}!",
+    ],
     bodies: ['They answered about you. Ready to see what they said?', "They're waiting on your answer!", "They're waiting on you!"],
   },
   answered_question: { titles: ['{Partner} answered you!'], bodies: [] },
@@ -28,7 +33,11 @@ export const notificationTemplates = {
   successful_pairing: {
     titles: ['{Partner} paired with you!', "It's a match with {partner}!", "It's a date! You and {partner} are officially paired!"],
     // The first body twice: it is meant to come up twice as often.
-    bodies: ['The first challenge is live. Tap here to start!', 'The first challenge is live. Tap here to start!', 'The first challenge is live. Are you ready?'],
+    bodies: [
+      'The first challenge is live. Tap here to start!',
+      'The first challenge is live. Tap here to start!',
+      'The first challenge is live. Are you ready?',
+    ],
   },
   user_thumb_kissing: {
     titles: ['{Partner} is thumb kissing you!', "Don't leave {partner} on thumb-read!", 'You up?', "It's thumb time!"],

@@ -22,7 +22,10 @@ import {
 export * from './types';
 
 /** Captures a mounted view to a temporary image file; resolves to its address. */
-export async function captureScreenshot(viewRef: ViewRef, { format = 'jpg', quality, width, height }: CaptureOptions = {}): Promise<string> {
+export async function captureScreenshot(
+  viewRef: ViewRef,
+  { format = 'jpg', quality, width, height }: CaptureOptions = {},
+): Promise<string> {
   if (!viewRef?.current) throw new Error(NO_VIEW);
   // Let the hidden view be drawn first.
   await nextFrame();
@@ -64,11 +67,21 @@ export function shareViaMessages(uri: string, onComplete?: () => void): Promise<
  * stories target; without the app the same sheet offers every other target.
  */
 export function shareViaInstagram(uri: string, onComplete?: () => void): Promise<void> {
-  return runShare(SHARE_FAILURES.instagram, () => shareFile(uri), onComplete, () => removeFile(uri));
+  return runShare(
+    SHARE_FAILURES.instagram,
+    () => shareFile(uri),
+    onComplete,
+    () => removeFile(uri),
+  );
 }
 
 export function shareViaSystem(uri: string, onComplete?: () => void): Promise<void> {
-  return runShare(SHARE_FAILURES.system, () => openSheet(uri), onComplete, () => removeFile(uri));
+  return runShare(
+    SHARE_FAILURES.system,
+    () => openSheet(uri),
+    onComplete,
+    () => removeFile(uri),
+  );
 }
 
 const INSTAGRAM_URL = 'instagram://app';

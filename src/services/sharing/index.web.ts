@@ -24,7 +24,8 @@ const files = new Map<string, Blob>();
 function inlineStyles(source: Element, target: Element) {
   const computed = getComputedStyle(source);
   const style = (target as HTMLElement).style;
-  if (style) for (const name of Array.from(computed)) style.setProperty(name, computed.getPropertyValue(name), computed.getPropertyPriority(name));
+  if (style)
+    for (const name of Array.from(computed)) style.setProperty(name, computed.getPropertyValue(name), computed.getPropertyPriority(name));
   const from = Array.from(source.children);
   const to = Array.from(target.children);
   from.forEach((child, i) => to[i] && inlineStyles(child, to[i]));
@@ -39,7 +40,10 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-export async function captureScreenshot(viewRef: ViewRef, { format = 'jpg', quality, width, height }: CaptureOptions = {}): Promise<string> {
+export async function captureScreenshot(
+  viewRef: ViewRef,
+  { format = 'jpg', quality, width, height }: CaptureOptions = {},
+): Promise<string> {
   const node = viewRef?.current as HTMLElement | null | undefined;
   if (!node || typeof node.getBoundingClientRect !== 'function') throw new Error(NO_VIEW);
   await nextFrame();
@@ -120,11 +124,21 @@ export function shareViaMessages(uri: string, onComplete?: () => void): Promise<
 }
 
 export function shareViaInstagram(uri: string, onComplete?: () => void): Promise<void> {
-  return runShare(SHARE_FAILURES.instagram, () => openSheet(uri), onComplete, () => removeFile(uri));
+  return runShare(
+    SHARE_FAILURES.instagram,
+    () => openSheet(uri),
+    onComplete,
+    () => removeFile(uri),
+  );
 }
 
 export function shareViaSystem(uri: string, onComplete?: () => void): Promise<void> {
-  return runShare(SHARE_FAILURES.system, () => openSheet(uri), onComplete, () => removeFile(uri));
+  return runShare(
+    SHARE_FAILURES.system,
+    () => openSheet(uri),
+    onComplete,
+    () => removeFile(uri),
+  );
 }
 
 export async function checkInstagramAvailability(): Promise<boolean> {

@@ -29,8 +29,18 @@ function addressWith(extra: Record<string, unknown>, backend: string | null): st
 
 test.each([
   ['no CDN: the backend', {}, 'https://api.example', 'https://api.example/app/badges/STREAK_7.png'],
-  ['no CDN, a backend address with a slash', { ULMORA_CDN_URL: '  ' }, 'http://10.0.2.2:8080/', 'http://10.0.2.2:8080/app/badges/STREAK_7.png'],
-  ['a CDN with a path', { ULMORA_CDN_URL: 'https://cdn.example/media/' }, 'https://api.example', 'https://cdn.example/media/app/badges/STREAK_7.png'],
+  [
+    'no CDN, a backend address with a slash',
+    { ULMORA_CDN_URL: '  ' },
+    'http://10.0.2.2:8080/',
+    'http://10.0.2.2:8080/app/badges/STREAK_7.png',
+  ],
+  [
+    'a CDN with a path',
+    { ULMORA_CDN_URL: 'https://cdn.example/media/' },
+    'https://api.example',
+    'https://cdn.example/media/app/badges/STREAK_7.png',
+  ],
   ['a CDN and no backend address', { ULMORA_CDN_URL: 'https://cdn.example' }, null, 'https://cdn.example/app/badges/STREAK_7.png'],
 ])('%s', (_what, extra, backend, expected) => {
   expect(addressWith(extra, backend)).toBe(expected);

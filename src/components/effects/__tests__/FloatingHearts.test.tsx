@@ -25,7 +25,12 @@ test('new properties while shown do not redraw the particles', async () => {
 });
 
 test('connected profiles: a missing name leaves only the other, a missing picture leaves the circle empty', async () => {
-  await render(<ConnectedProfiles userInfo={{ _id: 'u', name: undefined }} partnerInfo={{ _id: 'p', name: 'Sam', profileImage: 'https://media.example/s.jpg' }} />);
+  await render(
+    <ConnectedProfiles
+      userInfo={{ _id: 'u', name: undefined }}
+      partnerInfo={{ _id: 'p', name: 'Sam', profileImage: 'https://media.example/s.jpg' }}
+    />,
+  );
   expect(screen.getByText(' & Sam')).toBeTruthy();
   expect(screen.getByTestId('connected-user').children).toHaveLength(0);
   expect(screen.getByTestId('connected-partner').children).toHaveLength(1);

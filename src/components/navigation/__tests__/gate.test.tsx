@@ -57,16 +57,20 @@ describe('the gate', () => {
     ['with an active pairing code, onboarding resumes at step 9', true, {}, 'onboarding-step-9', '/step-9'],
     ['without one, onboarding starts at step 1', false, {}, 'onboarding-step-1', '/step-1'],
     ['hasOnboarded false counts as not onboarded', false, { hasOnboarded: false }, 'onboarding-step-1', '/step-1'],
-  ])('a signed-in user not onboarded: %s', async (_name, withCode, patch, screenId, path) => {
-    const user = await backend.createUser(newEmail(), patch);
-    if (withCode) {
-      const codeId = await backend.insert('pairingCodes', { code: 'K7Q2ZP', ownerId: user.userId, expiresAt: Date.now() + 3_600_000 });
-      await backend.patchUser(user.userId, { activePairCodeId: codeId });
-    }
-    const app = await openApp(user);
-    await screen.findByTestId(screenId, {}, { timeout: 10_000 });
-    expect(app.getPathname()).toBe(path);
-  }, 20_000);
+  ])(
+    'a signed-in user not onboarded: %s',
+    async (_name, withCode, patch, screenId, path) => {
+      const user = await backend.createUser(newEmail(), patch);
+      if (withCode) {
+        const codeId = await backend.insert('pairingCodes', { code: 'K7Q2ZP', ownerId: user.userId, expiresAt: Date.now() + 3_600_000 });
+        await backend.patchUser(user.userId, { activePairCodeId: codeId });
+      }
+      const app = await openApp(user);
+      await screen.findByTestId(screenId, {}, { timeout: 10_000 });
+      expect(app.getPathname()).toBe(path);
+    },
+    20_000,
+  );
 
   test('an onboarded user gets all four tabs mounted, on the home tab', async () => {
     const user = await backend.createUser(newEmail(), { hasOnboarded: true });
@@ -112,38 +116,42 @@ describe('the home dot', () => {
     ['one question waiting for the user', { unanswered: 1, unread: 0 }, true],
     ['one unread reply from the partner', { unanswered: 0, unread: 1 }, true],
     ['nothing open', { unanswered: 0, unread: 0 }, false],
-  ])('%s', async (_name, { unanswered, unread }, shown) => {
-    const user = await backend.createUser(newEmail(), { hasOnboarded: true });
-    const { partner, pairId } = await pairWithPartner(user);
-    const questionId = await backend.insert('answeredQuestions', {
-      pairId,
-      createdAt: 1,
-      answers: {},
-      templateQuestion: {},
-      chatId: 'chat-1',
-      ...(unanswered ? { pendingFor: user.userId } : {}),
-    });
-    if (unread) {
-      await backend.insert('replies', {
-        chatId: 'chat-1',
+  ])(
+    '%s',
+    async (_name, { unanswered, unread }, shown) => {
+      const user = await backend.createUser(newEmail(), { hasOnboarded: true });
+      const { partner, pairId } = await pairWithPartner(user);
+      const questionId = await backend.insert('answeredQuestions', {
         pairId,
-        answeredQuestionId: questionId,
-        sender: partner.userId,
-        recipient: user.userId,
-        content: 'hi',
-        createdAt: 2,
-        seen: false,
+        createdAt: 1,
+        answers: {},
+        templateQuestion: {},
+        chatId: 'chat-1',
+        ...(unanswered ? { pendingFor: user.userId } : {}),
       });
-    }
-    const app = await openApp(user);
-    await screen.findByTestId('tab-home', {}, { timeout: 10_000 });
-    // The statistics have arrived before their effect is judged.
-    const args = { pairId, userId: user.userId, partnerUserId: partner.userId };
-    await waitFor(() => expect(app.clients.backend.currentResult(api.answeredQuestions.getAnsweredQuestionStats, args)).toBeDefined(), {
-      timeout: 10_000,
-    });
-    expect(screen.queryAllByTestId('home-dot').length > 0).toBe(shown);
-  }, 20_000);
+      if (unread) {
+        await backend.insert('replies', {
+          chatId: 'chat-1',
+          pairId,
+          answeredQuestionId: questionId,
+          sender: partner.userId,
+          recipient: user.userId,
+          content: 'hi',
+          createdAt: 2,
+          seen: false,
+        });
+      }
+      const app = await openApp(user);
+      await screen.findByTestId('tab-home', {}, { timeout: 10_000 });
+      // The statistics have arrived before their effect is judged.
+      const args = { pairId, userId: user.userId, partnerUserId: partner.userId };
+      await waitFor(() => expect(app.clients.backend.currentResult(api.answeredQuestions.getAnsweredQuestionStats, args)).toBeDefined(), {
+        timeout: 10_000,
+      });
+      expect(screen.queryAllByTestId('home-dot').length > 0).toBe(shown);
+    },
+    20_000,
+  );
 
   test('goes away live when the reply is seen, and never shows for an unpaired user', async () => {
     const user = await backend.createUser(newEmail(), { hasOnboarded: true });

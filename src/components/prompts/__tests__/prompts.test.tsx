@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 import { getAnalyticsClient, initAnalytics, setAnalyticsAdapter, type AnalyticsEvent } from '@/services/analytics';
-import { buildInfo, isReviewActionAvailable, latestStoreVersion, openAddress, requestReview, servedStoreUrls } from '@/services/storeReview';
+import {
+  buildInfo,
+  isReviewActionAvailable,
+  latestStoreVersion,
+  openAddress,
+  requestReview,
+  servedStoreUrls,
+} from '@/services/storeReview';
 import { compareVersions } from '../compareVersions';
 import { ConfigurableModal } from '../ConfigurableModal';
 import { readModalPayload, modalWanted } from '../modalRules';
@@ -18,7 +25,12 @@ jest.mock('@/services/storeReview', () => ({
   latestStoreVersion: jest.fn(),
   servedStoreUrls: jest.fn(async () => []),
   openAddress: jest.fn(async () => undefined),
-  buildInfo: jest.fn(() => ({ version: '2.1.0', installedVersion: '1.0.0', playStoreUrl: 'https://play.example/app', androidPackage: 'app.test' })),
+  buildInfo: jest.fn(() => ({
+    version: '2.1.0',
+    installedVersion: '1.0.0',
+    playStoreUrl: 'https://play.example/app',
+    androidPackage: 'app.test',
+  })),
 }));
 const mockFlag = { enabled: true, payload: undefined as unknown };
 jest.mock('@/services/flags', () => ({ useFeatureFlag: () => mockFlag.enabled, useFeatureFlagPayload: () => mockFlag.payload }));
@@ -108,7 +120,9 @@ describe('update alert', () => {
     await settle();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][2].map((b: { text: string }) => b.text)).toEqual(labels);
-    expect(events).toEqual([{ event: 'App Update Modal Seen', properties: { title: 'New version', body: 'Get it', url: 'https://play.example/app' } }]);
+    expect(events).toEqual([
+      { event: 'App Update Modal Seen', properties: { title: 'New version', body: 'Get it', url: 'https://play.example/app' } },
+    ]);
   });
 
   it.each([
@@ -137,9 +151,27 @@ describe('update alert', () => {
   });
 
   it.each([
-    ['the build has its own', { playStoreUrl: 'https://play.example/own' }, [{ platform: 'android', value: 'https://served.example/a' }], 'https://play.example/own'],
-    ['the server gives one', {}, [{ platform: 'ios', value: 'https://served.example/i' }, { platform: 'android', value: 'https://served.example/a' }], 'https://served.example/a'],
-    ['neither does', {}, [{ platform: 'ios', value: 'https://served.example/i' }], 'https://play.google.com/store/apps/details?id=app.ulmora.android'],
+    [
+      'the build has its own',
+      { playStoreUrl: 'https://play.example/own' },
+      [{ platform: 'android', value: 'https://served.example/a' }],
+      'https://play.example/own',
+    ],
+    [
+      'the server gives one',
+      {},
+      [
+        { platform: 'ios', value: 'https://served.example/i' },
+        { platform: 'android', value: 'https://served.example/a' },
+      ],
+      'https://served.example/a',
+    ],
+    [
+      'neither does',
+      {},
+      [{ platform: 'ios', value: 'https://served.example/i' }],
+      'https://play.google.com/store/apps/details?id=app.ulmora.android',
+    ],
     ['the server cannot be asked', {}, new Error('offline'), 'https://play.google.com/store/apps/details?id=app.ulmora.android'],
   ])('the update button opens the store address when %s', async (_what, build, served, url) => {
     (buildInfo as jest.Mock).mockReturnValueOnce({ version: '1.0.0', installedVersion: '1.0.0', ...build });
@@ -189,10 +221,19 @@ describe('announcement rules', () => {
   });
 
   it('defaults its texts, opens only https addresses, and is dismissable unless exactly false', () => {
-    expect(readModalPayload({}, 'android', undefined)).toMatchObject({ ctaText: 'OK', ctaUrl: null, dismissable: true, seenKey: null, versionMatch: true });
+    expect(readModalPayload({}, 'android', undefined)).toMatchObject({
+      ctaText: 'OK',
+      ctaUrl: null,
+      dismissable: true,
+      seenKey: null,
+      versionMatch: true,
+    });
     expect(readModalPayload({ ctaUrl: 'http://x.example', dismissable: 0 }, 'android', '1').ctaUrl).toBeNull();
     expect(readModalPayload({ ctaUrl: 'javascript:alert(1)' }, 'android', '1').ctaUrl).toBeNull();
-    expect(readModalPayload({ ctaUrl: 'https://x.example/a', dismissable: false }, 'android', '1')).toMatchObject({ ctaUrl: 'https://x.example/a', dismissable: false });
+    expect(readModalPayload({ ctaUrl: 'https://x.example/a', dismissable: false }, 'android', '1')).toMatchObject({
+      ctaUrl: 'https://x.example/a',
+      dismissable: false,
+    });
   });
 });
 
@@ -224,7 +265,12 @@ describe('ConfigurableModal', () => {
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByText('Read me')).toBeNull();
     expect(await AsyncStorage.getItem('configurable_modal_seen_launch')).toBe('1');
-    expect(events).toEqual([{ event: 'Configurable Modal Dismissed', properties: { modalKey: 'configurable_modal_seen_launch', userInfo: { _id: 'u', _creationTime: 0, clerkId: 'c' } } }]);
+    expect(events).toEqual([
+      {
+        event: 'Configurable Modal Dismissed',
+        properties: { modalKey: 'configurable_modal_seen_launch', userInfo: { _id: 'u', _creationTime: 0, clerkId: 'c' } },
+      },
+    ]);
     await first.unmount();
     await render(<ConfigurableModal featureFlagKey="configurable-info-modal" userInfo={user} />);
     // The stored mark is read in the effects of the first step, and decides within a turn.

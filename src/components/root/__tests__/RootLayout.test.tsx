@@ -179,7 +179,11 @@ describe('the quick action', () => {
     ]);
     expect(mockQuickActions.listeners).toHaveLength(1);
 
-    for (const action of [{ id: '1', title: 'x', params: { actionType: 'other' } }, { id: '2', title: 'y' }]) mockQuickActions.listeners[0](action);
+    for (const action of [
+      { id: '1', title: 'x', params: { actionType: 'other' } },
+      { id: '2', title: 'y' },
+    ])
+      mockQuickActions.listeners[0](action);
     expect(open).not.toHaveBeenCalled();
     mockQuickActions.listeners[0]({ id: '0', title: 't', params: { actionType: 'help' } });
     expect(open).toHaveBeenCalledWith(CANCELLATION_FEEDBACK_FORM_URL);

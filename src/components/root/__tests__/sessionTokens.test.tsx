@@ -1,5 +1,11 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { clientsFor, memoryTokenCache, nodeFetch, startLiveBackend, type LiveBackend } from '@/components/navigation/__tests__/support/liveBackend';
+import {
+  clientsFor,
+  memoryTokenCache,
+  nodeFetch,
+  startLiveBackend,
+  type LiveBackend,
+} from '@/components/navigation/__tests__/support/liveBackend';
 import { OnboardingEventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth } from '@/services/auth';
@@ -52,7 +58,11 @@ test('a partner notification and analytics sent with no screen mounted carry the
     await waitFor(() => expect(annClients.auth.getState().isSignedIn).toBe(true));
 
     const pairInfo = { status: 'paired', partner: { _id: bob.userId, name: 'Bob', pushToken: 'live:bob-phone' } } as PairInfo;
-    void sendNotificationToPartner({ userInfo: { _id: ann.userId, name: 'Ann' } as UserProfile, pairInfo, notificationType: 'successful_pairing' });
+    void sendNotificationToPartner({
+      userInfo: { _id: ann.userId, name: 'Ann' } as UserProfile,
+      pairInfo,
+      notificationType: 'successful_pairing',
+    });
     track(OnboardingEventType.ONBOARDING_PAIRING_COMPLETE_BUTTON_CLICKED);
 
     const inbox = () => bobClients.backend.query(api.notifications.inbox, { userId: bob.userId }) as Promise<{ title: string }[]>;

@@ -14,7 +14,10 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 
 describe('IconSymbol', () => {
   it('names a glyph of the icon font for every symbol', () => {
-    const glyphs: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+    const glyphs: Record<
+      string,
+      number
+    > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
     for (const [symbol, glyph] of Object.entries(ICON_SYMBOLS)) expect([symbol, glyph in glyphs]).toEqual([symbol, true]);
   });
 
@@ -76,4 +79,3 @@ describe('LoadingSpinner', () => {
     expect(screen.getByText(SLOW_LOADING_HINT)).toBeTruthy();
   });
 });
-

@@ -35,13 +35,16 @@ async function signedInClient() {
 }
 
 describe('the group layout', () => {
-  test.each(['/welcome', '/sign-up', '/email-sign-in', '/phone-sign-in'])('a signed-in user at %s lands on the cards tab without seeing it', async (url) => {
-    const app = await openScreens(await signedInClient(), url);
-    await screen.findByTestId('cards-tab');
-    expect(app.getPathname()).toBe('/');
-    expect(screen.queryByTestId('welcome-screen')).toBeNull();
-    expect(names(events)).toEqual([]);
-  });
+  test.each(['/welcome', '/sign-up', '/email-sign-in', '/phone-sign-in'])(
+    'a signed-in user at %s lands on the cards tab without seeing it',
+    async (url) => {
+      const app = await openScreens(await signedInClient(), url);
+      await screen.findByTestId('cards-tab');
+      expect(app.getPathname()).toBe('/');
+      expect(screen.queryByTestId('welcome-screen')).toBeNull();
+      expect(names(events)).toEqual([]);
+    },
+  );
 
   test('a session made on a screen of the group replaces it with the cards tab', async () => {
     const email = newEmail();
@@ -151,7 +154,10 @@ describe('the Google button', () => {
     const createURL = jest.spyOn(require('expo-linking') as { createURL: (path: string, o?: { scheme?: string }) => string }, 'createURL');
     createURL.mockImplementation((path, o) => `${o?.scheme ?? 'none'}://${path}`);
     const openAuthSession = jest.fn(async () => ({ type: 'dismiss' }));
-    const { client, sent } = recordingClient(backend.url, { openAuthSession, makePkce: async () => ({ verifier: 'v'.repeat(43), challenge: 'c'.repeat(43) }) });
+    const { client, sent } = recordingClient(backend.url, {
+      openAuthSession,
+      makePkce: async () => ({ verifier: 'v'.repeat(43), challenge: 'c'.repeat(43) }),
+    });
     const props = await pressGoogle(client);
     expect(props).toEqual({ appLocation: 'GoogleSignInButton', signInValue: '{\n  "status": "dismiss"\n}' });
     expect(sent.find((s) => s.path === '/auth/sso/start')?.body).toMatchObject({ strategy: 'oauth_google' });

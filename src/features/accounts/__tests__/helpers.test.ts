@@ -37,7 +37,15 @@ describe('the device region', () => {
     ['fr-CA', [{ languageTag: 'fr-CA', regionCode: 'CA' }], true, '🇨🇦'],
     ['a locale with no region', [{ languageTag: 'en', regionCode: null }], true, '🇺🇸'],
     ['no locale at all', [], true, '🇺🇸'],
-    ['en-GB, then en-US', [{ languageTag: 'en-GB', regionCode: 'GB' }, { languageTag: 'en-US', regionCode: 'US' }], false, '🇺🇸'],
+    [
+      'en-GB, then en-US',
+      [
+        { languageTag: 'en-GB', regionCode: 'GB' },
+        { languageTag: 'en-US', regionCode: 'US' },
+      ],
+      false,
+      '🇺🇸',
+    ],
   ])('%s', (_name, locales, offered, flag) => {
     mockLocales = locales;
     expect(isPhoneSignInOffered()).toBe(offered);
@@ -73,7 +81,12 @@ describe('safeJson', () => {
   });
 
   test('a value whose reading throws still gives text', () => {
-    const hostile = Object.defineProperty({}, 'boom', { enumerable: true, get: () => { throw new Error('no'); } });
+    const hostile = Object.defineProperty({}, 'boom', {
+      enumerable: true,
+      get: () => {
+        throw new Error('no');
+      },
+    });
     expect(JSON.parse(safeJson(hostile))).toEqual({});
     expect(JSON.parse(safeJson(10n))).toBe('10');
   });

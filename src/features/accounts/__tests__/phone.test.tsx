@@ -81,7 +81,11 @@ test('a new number signs up with its texted code, verifying at six digits withou
   const { client, sent } = await open();
   const code = await requestCode(digits);
   // Sign-in was tried first and refused; the sign-up then asked for the code.
-  expect(sent.slice(0, 3).map((s) => s.path)).toEqual(['/auth/sign-ins', '/auth/sign-ups', expect.stringMatching(/sign-ups\/.+\/prepare-verification$/)]);
+  expect(sent.slice(0, 3).map((s) => s.path)).toEqual([
+    '/auth/sign-ins',
+    '/auth/sign-ups',
+    expect.stringMatching(/sign-ups\/.+\/prepare-verification$/),
+  ]);
   expect(sent[0].body).toEqual({ identifier: `+1${digits}` });
   expect(screen.getByText('Verify')).toBeTruthy();
 
@@ -123,7 +127,9 @@ test('a known number signs in; a wrong code shows its message and keeps the code
   const before = (await sentTo(backend.url, `+1${digits}`)).length;
   await fireEvent.press(screen.getByTestId('resend-code'));
   expect(screen.getByText('Code Resent')).toBeTruthy();
-  expect(screen.getByText("If you still don't receive a code, ensure you typed in the correct number or visit ulmora.app/support.")).toBeTruthy();
+  expect(
+    screen.getByText("If you still don't receive a code, ensure you typed in the correct number or visit ulmora.app/support."),
+  ).toBeTruthy();
   const fresh = await codeSentTo(backend.url, `+1${digits}`, before);
   await fireEvent.press(screen.getByText('OK'));
   expect(screen.getByTestId('phone-code-view')).toBeTruthy();
@@ -167,7 +173,9 @@ test('a number refused a code shows "too many attempts", and a fresh screen open
     await fireEvent.press(screen.getByTestId('resend-code'));
     await fireEvent.press(screen.getByText('OK'));
     // The server has answered this one: a new code, or the refusal.
-    await waitFor(async () => expect(tooMany() || (await sentTo(backend.url, `+1${digits}`)).length > before).toBe(true), { timeout: 10_000 });
+    await waitFor(async () => expect(tooMany() || (await sentTo(backend.url, `+1${digits}`)).length > before).toBe(true), {
+      timeout: 10_000,
+    });
   }
   expect(tooMany()).toBe(true);
   screen.unmount();

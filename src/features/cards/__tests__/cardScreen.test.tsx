@@ -82,7 +82,7 @@ test('an unpaired user gets the pairing prompt, whose button opens the pairing s
   expect(app.deckLoads()).toBe(0);
 }, 30_000);
 
-test('no answers yet: the instructions card, then after Get Started the swiper with the day\'s deck', async () => {
+test("no answers yet: the instructions card, then after Get Started the swiper with the day's deck", async () => {
   const couple = await live.couple();
   const app = await openCards(couple);
   await screen.findByText('Daily Challenge', {}, T);
@@ -97,7 +97,12 @@ test('no answers yet: the instructions card, then after Get Started the swiper w
 
 test('the streak line shows on the instructions card when the streak was last extended yesterday', async () => {
   const couple = await live.couple();
-  const yesterday = new Date(Date.now() - 86_400_000).toLocaleDateString('en-US', { timeZone: 'America/Los_Angeles', month: '2-digit', day: '2-digit', year: 'numeric' });
+  const yesterday = new Date(Date.now() - 86_400_000).toLocaleDateString('en-US', {
+    timeZone: 'America/Los_Angeles',
+    month: '2-digit',
+    day: '2-digit',
+    year: 'numeric',
+  });
   await live.backend().patch('pairs', couple.pairId, { stats: { lastStreakDate: yesterday, currentStreak: 4, longestStreak: 4 } });
   await openCards(couple);
   await screen.findByTestId('instructions-streak', {}, T);
@@ -123,12 +128,16 @@ test('one answer today goes straight to the swiper, and the third answer opens t
 test.each([
   ['without refresh, no deck is loaded', '/(tabs)/(cards)', 0],
   ['with refresh, a deck is loaded all the same', '/(tabs)/(cards)?refresh=123', 1],
-])('three answers today: the completion screen; %s', async (_name, url, loads) => {
-  const couple = await live.couple();
-  await answerAhead(couple, 3);
-  const app = await openCards(couple, url);
-  await screen.findByTestId('daily-completion-screen', {}, T);
-  // The tab decides on a deck in the effects of the step that shows the completion screen.
-  await act(async () => undefined);
-  expect(app.deckLoads()).toBe(loads);
-}, 30_000);
+])(
+  'three answers today: the completion screen; %s',
+  async (_name, url, loads) => {
+    const couple = await live.couple();
+    await answerAhead(couple, 3);
+    const app = await openCards(couple, url);
+    await screen.findByTestId('daily-completion-screen', {}, T);
+    // The tab decides on a deck in the effects of the step that shows the completion screen.
+    await act(async () => undefined);
+    expect(app.deckLoads()).toBe(loads);
+  },
+  30_000,
+);

@@ -82,22 +82,49 @@ describe('what the screen says', () => {
   test.each([
     // name, streak, by partner, partner name, middle line, progress, description
     ['streak 0: the flame, the first milestone', 0, 1, 'Sam', null, '0/3', 'Do 3 small check-ins with each other this week'],
-    ['streak 3, partner not started: the badge and its name', 3, 0, 'Sam', "Congratulations! You've earned the First Spark badge!", '3/7', 'Do 7 small check-ins with each other this week'],
-    ['streak 5, partner not started: the reminder for 6', 5, 0, 'Sam', 'To get your 6 day streak, remind your partner to answer!', '5/7', 'Do 7 small check-ins with each other this week'],
+    [
+      'streak 3, partner not started: the badge and its name',
+      3,
+      0,
+      'Sam',
+      "Congratulations! You've earned the First Spark badge!",
+      '3/7',
+      'Do 7 small check-ins with each other this week',
+    ],
+    [
+      'streak 5, partner not started: the reminder for 6',
+      5,
+      0,
+      'Sam',
+      'To get your 6 day streak, remind your partner to answer!',
+      '5/7',
+      'Do 7 small check-ins with each other this week',
+    ],
     ['streak 5, partner at 1 of 3: no middle line', 5, 1, 'Sam', null, '5/7', 'Do 7 small check-ins with each other this week'],
     ['streak 1000: the last badge, bar full', 1000, 1, 'Sam', null, '1000/1000', 'Do 1000 small check-ins with each other in a row!'],
     ['streak 1200: past the last milestone', 1200, 1, 'Sam', null, '1200/1000', 'Do 1000 small check-ins with each other in a row!'],
-  ])('%s', async (_name, streak, byPartner, name, middle, progress, description) => {
-    await openCompletion({ pairStats: stats({ currentStreak: streak, answeredTodayByPartner: byPartner }), pairData: pairDataOf(couple, name) }, couple);
-    expect(screen.getByTestId('scoreboard-number').props.accessibilityLabel).toBe(String(streak));
-    if (middle) expect(text('completion-middle-line')).toBe(middle);
-    else expect(screen.queryByTestId('completion-middle-line')).toBeNull();
-    expect(text('milestone-progress')).toBe(progress);
-    expect(text('milestone-description')).toBe(description);
-    const fill = screen.getByTestId('milestone-fill');
-    expect(fill.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: `${Math.min(100, (streak / Number(progress.split('/')[1])) * 100)}%` })]));
-    expect(text('completion-line')).toMatch(byPartner === 0 ? `Waiting on ${name} to complete...` : /^New daily cards unlock in \d\d:\d\d/);
-  }, 20_000);
+  ])(
+    '%s',
+    async (_name, streak, byPartner, name, middle, progress, description) => {
+      await openCompletion(
+        { pairStats: stats({ currentStreak: streak, answeredTodayByPartner: byPartner }), pairData: pairDataOf(couple, name) },
+        couple,
+      );
+      expect(screen.getByTestId('scoreboard-number').props.accessibilityLabel).toBe(String(streak));
+      if (middle) expect(text('completion-middle-line')).toBe(middle);
+      else expect(screen.queryByTestId('completion-middle-line')).toBeNull();
+      expect(text('milestone-progress')).toBe(progress);
+      expect(text('milestone-description')).toBe(description);
+      const fill = screen.getByTestId('milestone-fill');
+      expect(fill.props.style).toEqual(
+        expect.arrayContaining([expect.objectContaining({ width: `${Math.min(100, (streak / Number(progress.split('/')[1])) * 100)}%` })]),
+      );
+      expect(text('completion-line')).toMatch(
+        byPartner === 0 ? `Waiting on ${name} to complete...` : /^New daily cards unlock in \d\d:\d\d/,
+      );
+    },
+    20_000,
+  );
 
   test('waiting on a partner without a name says "partner"; the button leads to the decks tab', async () => {
     const app = await openCompletion({ pairStats: stats({ currentStreak: 2 }), pairData: pairDataOf(couple) }, couple);
@@ -141,7 +168,11 @@ describe('the end of the countdown', () => {
 
   test('"00:00" before the date has turned waits; once it has, the pair is refreshed and the tab reloaded, once', async () => {
     const couple = await live.couple();
-    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(couple, 'Sam') }, couple, { at: lateEvening });
+    const app = await openCompletion(
+      { pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(couple, 'Sam') },
+      couple,
+      { at: lateEvening },
+    );
     expect(text('completion-line')).toBe('New daily cards unlock in 00:01');
 
     // The countdown ends half a second before midnight: no reload yet, or it would loop.
@@ -166,7 +197,11 @@ describe('the end of the countdown', () => {
 
   test('with no pair id known, the end of the countdown sends nothing and stays', async () => {
     const couple = await live.couple();
-    const app = await openCompletion({ pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(null) }, couple, { at: lateEvening });
+    const app = await openCompletion(
+      { pairStats: stats({ currentStreak: 1, answeredTodayByPartner: 3 }), pairData: pairDataOf(null) },
+      couple,
+      { at: lateEvening },
+    );
     await pass(2000);
     expect(text('completion-line')).toBe('New daily cards unlock in 00:00');
     await pass(1000);

@@ -69,8 +69,13 @@ describe('MeOrYouButtons', () => {
   });
 
   it('shows an empty placeholder without a name, and no Skip with disableSkip', async () => {
-    const nameless: PairData = { userInfo: { _id: 'me', _creationTime: 0, clerkId: 'c' }, pairInfo: { status: 'paired', partner: { _id: 'you' } } };
-    await render(<MeOrYouButtons pairData={nameless} onLeftButtonPress={jest.fn()} onRightButtonPress={jest.fn()} onSkip={jest.fn()} disableSkip />);
+    const nameless: PairData = {
+      userInfo: { _id: 'me', _creationTime: 0, clerkId: 'c' },
+      pairInfo: { status: 'paired', partner: { _id: 'you' } },
+    };
+    await render(
+      <MeOrYouButtons pairData={nameless} onLeftButtonPress={jest.fn()} onRightButtonPress={jest.fn()} onSkip={jest.fn()} disableSkip />,
+    );
     expect(screen.getByTestId('partner-photo-initial')).toHaveTextContent('');
     expect(screen.getByTestId('me-photo-initial')).toHaveTextContent('');
     expect(screen.queryByText('Skip')).toBeNull();

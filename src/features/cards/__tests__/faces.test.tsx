@@ -15,19 +15,22 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 // Capturing a view needs the phone; the faces only have to call the hook and
 // hand the sheet the right things.
 const mockHandleShare = jest.fn();
-jest.mock(
-  '@/features/sharing',
-  () => {
-    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    return {
-      useSharing: () => ({ handleShare: mockHandleShare, showShareMenu: false, setShowShareMenu: jest.fn(), screenshotUri: null, isCapturing: false }),
-      ShareIcon: ({ size, opacity }: { size: number; opacity?: number }) => <Text testID="share-icon">{`${size}/${opacity}`}</Text>,
-      ShareModal: (props: { location: string; question: TemplateQuestion; visible: boolean }) => (
-        <Text testID="share-modal">{`${props.location}:${props.question.content.text}:${props.visible}`}</Text>
-      ),
-    };
-  },
-);
+jest.mock('@/features/sharing', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    useSharing: () => ({
+      handleShare: mockHandleShare,
+      showShareMenu: false,
+      setShowShareMenu: jest.fn(),
+      screenshotUri: null,
+      isCapturing: false,
+    }),
+    ShareIcon: ({ size, opacity }: { size: number; opacity?: number }) => <Text testID="share-icon">{`${size}/${opacity}`}</Text>,
+    ShareModal: (props: { location: string; question: TemplateQuestion; visible: boolean }) => (
+      <Text testID="share-modal">{`${props.location}:${props.question.content.text}:${props.visible}`}</Text>
+    ),
+  };
+});
 function mockControl(name: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { [name]: () => <Text testID={name} /> };
@@ -98,10 +101,15 @@ describe('answered marks and the share button', () => {
   });
 
   it('marks both partners who answered, and a tap opens the answer page only when the entry has an id', async () => {
-    const map: AnsweredQuestionsMap = { [daily.content.text]: { answeredQuestionId: 'aq7', usersWhoAnswered: ['me', 'you'], dateAnswered: 'x' } };
+    const map: AnsweredQuestionsMap = {
+      [daily.content.text]: { answeredQuestionId: 'aq7', usersWhoAnswered: ['me', 'you'], dateAnswered: 'x' },
+    };
     const view = await render(swipeable({ card: daily, answeredQuestionsMap: map }));
     expect(avatars()).toEqual([1, 1]);
-    expect(screen.getAllByTestId('profile-completion-image').map((i) => i.props.source.uri)).toEqual(['https://img/me.jpg', 'https://img/you.jpg']);
+    expect(screen.getAllByTestId('profile-completion-image').map((i) => i.props.source.uri)).toEqual([
+      'https://img/me.jpg',
+      'https://img/you.jpg',
+    ]);
     await fireEvent.press(screen.getByTestId('answered-row'));
     expect(router.push).toHaveBeenCalledWith('/(tabs)/(home)/answered-questions-page?answeredQuestionId=aq7');
 
@@ -116,7 +124,11 @@ describe('answered marks and the share button', () => {
     const view = await render(swipeable({ card: daily, answeredQuestionsMap: {}, hidePartnerCompletionStatus: true }));
     expect(screen.getByTestId('share-button')).toBeTruthy();
     await view.rerender(
-      swipeable({ card: daily, answeredQuestionsMap: { [text]: { usersWhoAnswered: ['me'], dateAnswered: 'x' } }, hidePartnerCompletionStatus: true }),
+      swipeable({
+        card: daily,
+        answeredQuestionsMap: { [text]: { usersWhoAnswered: ['me'], dateAnswered: 'x' } },
+        hidePartnerCompletionStatus: true,
+      }),
     );
     expect(avatars()).toEqual([1]);
     expect(screen.queryByTestId('share-button')).toBeNull();
@@ -128,7 +140,10 @@ describe('answered marks and the share button', () => {
     expect(screen.getByTestId('share-icon')).toHaveTextContent('20/0.5');
     await fireEvent.press(screen.getByTestId('share-button'));
     expect(events).toEqual([
-      { event: 'Share Question Button Clicked', properties: { question: question(), user: expect.not.objectContaining({ pushToken: expect.anything() }) } },
+      {
+        event: 'Share Question Button Clicked',
+        properties: { question: question(), user: expect.not.objectContaining({ pushToken: expect.anything() }) },
+      },
     ]);
     expect(mockHandleShare).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('share-modal')).toHaveTextContent('question:Would you go skydiving with me?:false');
@@ -279,7 +294,7 @@ describe('ProfileCompletionStatus', () => {
     expect(screen.queryByTestId('profile-completion-check')).toBeNull();
   });
 
-  it('shows an answered avatar fully with its check, and the user\'s overlaps the next one', async () => {
+  it("shows an answered avatar fully with its check, and the user's overlaps the next one", async () => {
     await render(<ProfileCompletionStatus hasAnswered isUserImage opacity={0.4} />);
     expect(look()).toMatchObject({ opacity: 1, marginRight: -4 });
     expect(screen.getByTestId('profile-completion-check')).toHaveTextContent('✓');

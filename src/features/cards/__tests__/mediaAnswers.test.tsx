@@ -28,7 +28,9 @@ jest.mock('@/services/media/camera', () => {
     },
   };
 });
-jest.mock('@/services/media/resizeImage', () => ({ resizeImage: async ({ uri }: { uri: string }) => ({ uri: `${uri}.scaled.jpg`, width: 800, height: 800 }) }));
+jest.mock('@/services/media/resizeImage', () => ({
+  resizeImage: async ({ uri }: { uri: string }) => ({ uri: `${uri}.scaled.jpg`, width: 800, height: 800 }),
+}));
 jest.mock('@/services/media/files', () => ({
   readAsBase64: async () => '/9j/AAAA',
   deleteFile: (uri: string) => void mockDeleted.push(uri),
@@ -43,7 +45,12 @@ jest.mock('@/services/analytics/track', () => ({ track: jest.fn() }));
 
 const haptic = triggerHaptic as jest.Mock;
 let fetchMock: jest.Mock;
-const json = (status: number, body: unknown) => ({ ok: status >= 200 && status < 300, status, json: async () => body, text: async () => JSON.stringify(body) });
+const json = (status: number, body: unknown) => ({
+  ok: status >= 200 && status < 300,
+  status,
+  json: async () => body,
+  text: async () => JSON.stringify(body),
+});
 
 beforeEach(() => {
   mockPicked.length = 0;
@@ -181,7 +188,10 @@ describe('generated-picture answer', () => {
   });
 
   test.each([
-    ['a failure status, even with a url in its body', () => fetchMock.mockResolvedValueOnce(json(500, { url: 'https://bucket.example/media/x.png' }))],
+    [
+      'a failure status, even with a url in its body',
+      () => fetchMock.mockResolvedValueOnce(json(500, { url: 'https://bucket.example/media/x.png' })),
+    ],
     ['a success without url', () => fetchMock.mockResolvedValueOnce(json(200, {}))],
     ['an empty url', () => fetchMock.mockResolvedValueOnce(json(200, { url: '' }))],
     ['a body that is not JSON', () => fetchMock.mockResolvedValueOnce({ ok: true, status: 200, json: async () => JSON.parse('<html>') })],

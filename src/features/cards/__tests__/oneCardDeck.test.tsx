@@ -46,7 +46,11 @@ async function leavesAndComesBack(act: () => Promise<unknown>) {
 
 test('a one-card deck brings its card back after an answer, a skip and a second answer, and each answer is sent', async () => {
   const couple = await live.couple();
-  const [only] = await live.questions({ questionType: QuestionType.YES_OR_NO, content: { text: 'Shall we dance tonight?' }, category: 'Fun' });
+  const [only] = await live.questions({
+    questionType: QuestionType.YES_OR_NO,
+    content: { text: 'Shall we dance tonight?' },
+    category: 'Fun',
+  });
   const { answers, settled } = await open(couple, [only]);
   expect(offset()).toEqual({ x: 0, y: 0 });
 
@@ -69,7 +73,11 @@ test('a one-card deck brings its card back after an answer, a skip and a second 
 
 test('a one-card deck of a typed question comes back with an empty field, and a second answer is sent', async () => {
   const couple = await live.couple();
-  const [only] = await live.questions({ questionType: QuestionType.SHORT_ANSWER, content: { text: 'What should we cook on Sunday?' }, category: 'Fun' });
+  const [only] = await live.questions({
+    questionType: QuestionType.SHORT_ANSWER,
+    content: { text: 'What should we cook on Sunday?' },
+    category: 'Fun',
+  });
   const { answers, settled } = await open(couple, [only]);
 
   for (const text of ['Pancakes', 'Risotto']) {

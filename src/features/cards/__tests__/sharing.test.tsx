@@ -44,7 +44,9 @@ afterEach(() => jest.restoreAllMocks());
 
 async function sheet(props: Partial<Parameters<typeof ShareModal>[0]> = {}) {
   const onClose = jest.fn();
-  await render(<ShareModal visible onClose={onClose} screenshotUri={FILE} question={question} userInfo={user} location="question" {...props} />);
+  await render(
+    <ShareModal visible onClose={onClose} screenshotUri={FILE} question={question} userInfo={user} location="question" {...props} />,
+  );
   return { onClose };
 }
 const choose = async (option: string) => {
@@ -61,7 +63,12 @@ describe('share options', () => {
   ])('Instagram %s', async (_what, answer, labels) => {
     (Linking.canOpenURL as jest.Mock).mockImplementation(answer);
     await sheet();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Close')).toEqual(labels);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((l) => l !== 'Close'),
+    ).toEqual(labels);
   });
 
   test('another platform never offers Instagram', async () => {
@@ -84,9 +91,24 @@ describe('share options', () => {
   });
 
   test.each([
-    ['Messages on a device without text messaging', 'Messages', () => smsAvailable.mockResolvedValue(false), 'Failed to open Messages. Please try another sharing option.'],
-    ['More without a system share sheet', 'More', () => sheetAvailable.mockResolvedValue(false), 'Failed to share image. Please check your permissions and try again.'],
-    ['a share dialog that fails', 'More', () => share.mockRejectedValue(new Error('denied')), 'Failed to share image. Please check your permissions and try again.'],
+    [
+      'Messages on a device without text messaging',
+      'Messages',
+      () => smsAvailable.mockResolvedValue(false),
+      'Failed to open Messages. Please try another sharing option.',
+    ],
+    [
+      'More without a system share sheet',
+      'More',
+      () => sheetAvailable.mockResolvedValue(false),
+      'Failed to share image. Please check your permissions and try again.',
+    ],
+    [
+      'a share dialog that fails',
+      'More',
+      () => share.mockRejectedValue(new Error('denied')),
+      'Failed to share image. Please check your permissions and try again.',
+    ],
   ])('%s: the "Error" alert, the sheet stays open, the file stays, no event', async (_what, option, arrange, message) => {
     arrange();
     const { onClose } = await sheet();

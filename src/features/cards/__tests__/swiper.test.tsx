@@ -123,7 +123,12 @@ test('a daily-repeat card is recorded with the Pacific date and no template id, 
 test('an answer the server refuses shows the error dialog, takes back the local count and mark, and the card can be answered again', async () => {
   const couple = await live.couple();
   const [valid] = await live.questions({ questionType: QuestionType.YES_OR_NO, content: { text: 'Is it cold today?' } });
-  const gone: TemplateQuestion = { _id: 'no-such-template', _creationTime: 1, questionType: QuestionType.YES_OR_NO, content: { text: 'A retired question?' } };
+  const gone: TemplateQuestion = {
+    _id: 'no-such-template',
+    _creationTime: 1,
+    questionType: QuestionType.YES_OR_NO,
+    content: { text: 'A retired question?' },
+  };
   const { answers, pressAndCount } = await open(couple, [gone, valid]);
 
   expect(await pressAndCount('yes-button')).toBe(1);
@@ -141,7 +146,12 @@ test('an answer the server refuses shows the error dialog, takes back the local 
 
 test('the wildcard is recorded without a template id and marks the day; a card that takes no answer stays until skipped', async () => {
   const couple = await live.couple();
-  const dateIdea: TemplateQuestion = { _id: 'idea', _creationTime: 1, questionType: QuestionType.DATE_IDEA, content: { text: 'Picnic by the lake' } };
+  const dateIdea: TemplateQuestion = {
+    _id: 'idea',
+    _creationTime: 1,
+    questionType: QuestionType.DATE_IDEA,
+    content: { text: 'Picnic by the lake' },
+  };
   const { answers, settled, pressAndCount } = await open(couple, [dateIdea, USER_GENERATED_QUESTION]);
 
   await fireEvent.press(screen.getByTestId('yes-button'));

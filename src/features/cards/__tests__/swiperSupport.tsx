@@ -3,7 +3,13 @@ import { Stack } from 'expo-router';
 import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
-import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
+import {
+  clientsFor,
+  memoryTokenCache,
+  startLiveBackend,
+  type LiveBackend,
+  type TestUser,
+} from '@/components/navigation/__tests__/support/liveBackend';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth } from '@/services/auth';
 import type { BackendClient } from '@/services/backend';
 import { FlagClient, FlagsProvider } from '@/services/flags';
@@ -84,8 +90,20 @@ export function argsOf(spy: jest.SpyInstance, name: string): unknown[] {
 
 // Everything but the calendar stays real, for the real server's answers.
 const REAL_TIMERS: Config.FakeableAPI[] = [
-  'nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout',
-  'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
 ];
 
 /**

@@ -68,7 +68,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const timer = () => screen.getByTestId('voice-timer').props.children.map((c: { props: { children: string } }) => c.props.children).join('');
+const timer = () =>
+  screen
+    .getByTestId('voice-timer')
+    .props.children.map((c: { props: { children: string } }) => c.props.children)
+    .join('');
 const main = () => screen.getByTestId('voice-main-button');
 const press = async (el: ReturnType<typeof screen.getByTestId>) => {
   await act(async () => {
@@ -184,7 +188,9 @@ describe('upload', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://api.example/upload-audio');
     expect(init.headers).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer jwt-1' });
-    const parts = (init.body as { getParts(): { fieldName: string; string?: string; uri?: string; type?: string; name?: string }[] }).getParts();
+    const parts = (
+      init.body as { getParts(): { fieldName: string; string?: string; uri?: string; type?: string; name?: string }[] }
+    ).getParts();
     expect(parts.map((p) => p.fieldName)).toEqual(['file', 'type', 'contentType']);
     expect(parts[0]).toMatchObject({ uri: 'file:///cache/rec-1.m4a', name: 'recording.m4a', type: 'audio/m4a' });
     expect([parts[1].string, parts[2].string]).toEqual(['audio', 'audio/m4a']);
@@ -192,7 +198,7 @@ describe('upload', () => {
     expect(mockUploadAction).not.toHaveBeenCalled();
   });
 
-  test('by the action while the flag is on, with the Base64 text and the recording\'s own type', async () => {
+  test("by the action while the flag is on, with the Base64 text and the recording's own type", async () => {
     mockFlag = true;
     mockRec.file = { uri: 'blob:page/1', base64: 'GkXfow==', type: 'audio/webm', name: 'recording.webm' };
     mockUploadAction.mockResolvedValue('https://bucket.example/media/b.webm');

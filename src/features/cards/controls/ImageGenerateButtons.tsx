@@ -81,7 +81,11 @@ export function ImageGenerateButtons({ onImageSubmit, onSkip, disableSkip, setIs
   if (picture) {
     return (
       <View style={controlStyles.strip}>
-        <Image source={{ uri: getCloudfrontUrl(picture) }} style={[styles.preview, { width: side, height: side }]} testID="generated-preview" />
+        <Image
+          source={{ uri: getCloudfrontUrl(picture) }}
+          style={[styles.preview, { width: side, height: side }]}
+          testID="generated-preview"
+        />
         <View style={controlStyles.row}>
           <ImageButton onPress={() => setPicture(null)} disabled={busy} accessibilityLabel="Retake" testID="retake-button">
             <RetakeIcon size={BUTTON_SIZE} />

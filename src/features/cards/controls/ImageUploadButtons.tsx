@@ -14,7 +14,6 @@ export interface ImageUploadButtonsProps {
   disableSkip?: boolean;
 }
 
-
 interface Chosen {
   uri: string;
   /** Whether the app made the file (a camera capture) and may delete it. */
@@ -23,8 +22,16 @@ interface Chosen {
 
 /** A photo answer: from the gallery or the camera, previewed, uploaded on submit. */
 export function ImageUploadButtons({ onImageSubmit, onSkip, disableSkip }: ImageUploadButtonsProps) {
-  const { pickFromGallery, takePhoto, uploadCapturedImage, isUploading, isCameraVisible, setIsCameraVisible, showImageErrorModal, setShowImageErrorModal } =
-    useImageUpload('answers');
+  const {
+    pickFromGallery,
+    takePhoto,
+    uploadCapturedImage,
+    isUploading,
+    isCameraVisible,
+    setIsCameraVisible,
+    showImageErrorModal,
+    setShowImageErrorModal,
+  } = useImageUpload('answers');
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const { busy, run } = useBusyWork();
   const { height } = useWindowDimensions();

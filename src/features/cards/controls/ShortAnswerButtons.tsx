@@ -54,7 +54,12 @@ export function ShortAnswerButtons({ onTextSubmit, setIsTyping, onSkip, disableS
         {disableSkip ? <View /> : <ImageButton source={BUTTON_IMAGES.no} onPress={onSkip} accessibilityLabel="No" testID="no-button" />}
         {disableSkip ? null : <SkipButton onSkip={onSkip} />}
         <ImageButton onPress={submit} disabled={!canSubmit} accessibilityLabel="Submit" testID="submit-button">
-          <Image source={canSubmit ? BUTTON_IMAGES.yes : BUTTON_IMAGES.yesDisabled} style={controlStyles.buttonImage} resizeMode="contain" testID="submit-image" />
+          <Image
+            source={canSubmit ? BUTTON_IMAGES.yes : BUTTON_IMAGES.yesDisabled}
+            style={controlStyles.buttonImage}
+            resizeMode="contain"
+            testID="submit-image"
+          />
         </ImageButton>
       </View>
     </View>

@@ -215,7 +215,12 @@ export function VoiceNoteButtons({ onAudioSubmit, onSkip, disableSkip }: VoiceNo
               <ActivityIndicator color="white" size="small" style={StyleSheet.absoluteFill} testID="submit-spinner" />
             </View>
           ) : (
-            <Image source={isPreview ? BUTTON_IMAGES.yes : BUTTON_IMAGES.yesDisabled} style={controlStyles.buttonImage} resizeMode="contain" testID="submit-image" />
+            <Image
+              source={isPreview ? BUTTON_IMAGES.yes : BUTTON_IMAGES.yesDisabled}
+              style={controlStyles.buttonImage}
+              resizeMode="contain"
+              testID="submit-image"
+            />
           )}
         </ImageButton>
       </View>

@@ -16,7 +16,13 @@ export function YesNoButtons({ onLeftButtonPress, onRightButtonPress, onSkip, di
       <View style={controlStyles.row}>
         <ImageButton source={BUTTON_IMAGES.no} onPress={onLeftButtonPress} accessibilityLabel="No" testID="no-button" />
         {disableSkip ? null : <SkipButton onSkip={onSkip} />}
-        <ImageButton source={BUTTON_IMAGES.yes} onPress={onRightButtonPress} feedback={false} accessibilityLabel="Yes" testID="yes-button" />
+        <ImageButton
+          source={BUTTON_IMAGES.yes}
+          onPress={onRightButtonPress}
+          feedback={false}
+          accessibilityLabel="Yes"
+          testID="yes-button"
+        />
       </View>
     </View>
   );

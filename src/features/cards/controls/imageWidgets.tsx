@@ -7,9 +7,10 @@ export interface ImageWidgetProps {
   size: number;
 }
 
-
 function widget(source: ImageSourcePropType, testID: string) {
-  const Widget = ({ size }: ImageWidgetProps) => <Image source={source} style={{ width: size, height: size }} resizeMode="contain" testID={testID} />;
+  const Widget = ({ size }: ImageWidgetProps) => (
+    <Image source={source} style={{ width: size, height: size }} resizeMode="contain" testID={testID} />
+  );
   Widget.displayName = testID;
   return Widget;
 }

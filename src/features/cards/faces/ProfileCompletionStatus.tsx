@@ -17,7 +17,9 @@ export function ProfileCompletionStatus({ imageUrl, hasAnswered, isUserImage, op
       testID="profile-completion-status"
       style={[styles.wrap, hasAnswered && styles.glow, isUserImage && styles.overlapNext, { opacity: hasAnswered ? 1 : opacity }]}
     >
-      <View style={styles.avatar}>{imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} testID="profile-completion-image" /> : null}</View>
+      <View style={styles.avatar}>
+        {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} testID="profile-completion-image" /> : null}
+      </View>
       {hasAnswered ? (
         <View style={styles.badge} testID="profile-completion-check">
           <Text style={styles.check}>✓</Text>

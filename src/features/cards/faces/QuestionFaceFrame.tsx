@@ -185,7 +185,14 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 24 },
   topRight: { flexDirection: 'row', alignItems: 'center' },
   answeredRow: { flexDirection: 'row', alignItems: 'center' },
-  shareButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  shareButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
   shareButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   // Over the whole card, so the strip can place itself at the foot; touches elsewhere pass through.
   controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },

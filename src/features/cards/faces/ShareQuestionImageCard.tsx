@@ -51,6 +51,15 @@ const styles = StyleSheet.create({
   picture: { height: 700, padding: PADDING, borderRadius: 24, overflow: 'hidden' },
   pillRow: { flexDirection: 'row' },
   text: { fontFamily: 'CharterBold', fontSize: 36, letterSpacing: -1, color: 'white', textAlign: 'left' },
-  watermark: { position: 'absolute', bottom: 30, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  watermark: {
+    position: 'absolute',
+    bottom: 30,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   watermarkText: { fontFamily: 'AvenirNextMedium', fontSize: 14, color: 'white' },
 });

@@ -65,7 +65,13 @@ export function StaticQuestionCard({ hideUserGeneratedIcon = false, setIsTyping,
 
   const infoIcon =
     card.userGenerated && !hideUserGeneratedIcon ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="What's this?" hitSlop={INFO_SLOP} onPress={() => setInfoOpen(true)} testID="wildcard-info">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="What's this?"
+        hitSlop={INFO_SLOP}
+        onPress={() => setInfoOpen(true)}
+        testID="wildcard-info"
+      >
         <Ionicons name="information-circle-outline" size={18} color="#BABABA" />
       </Pressable>
     ) : null;

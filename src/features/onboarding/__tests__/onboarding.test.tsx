@@ -63,9 +63,11 @@ async function openApp(user: TestUser, url: string) {
   const { getPathname, getSegments, clients } = await live.open(user, url);
   const mutation = jest.spyOn(clients.backend, 'mutation');
   /** The user's record as the server holds it now. */
-  const record = () => act(async () => (await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as Record<string, any>);
+  const record = () =>
+    act(async () => (await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as Record<string, any>);
   /** The user's record as the app holds it now. */
-  const held = () => clients.backend.currentResult(api.users.getUserByClerkId, { clerkId: user.clerkId })?.value as Record<string, any> | undefined;
+  const held = () =>
+    clients.backend.currentResult(api.users.getUserByClerkId, { clerkId: user.clerkId })?.value as Record<string, any> | undefined;
   /** The names of the mutations the app has sent. */
   const sent = () => mutation.mock.calls.map(([ref]) => (ref as { name: string }).name);
   return { getPathname, getSegments, record, held, sent };
@@ -79,7 +81,12 @@ const stepScreen = async (n: number) => within(await screen.findByTestId(`onboar
 /** The progress fill's width, in percent of the bar. */
 const fillPercent = () => {
   const style = [screen.getByTestId('onboarding-progress-fill').props.style].flat(Infinity) as { width?: string }[];
-  return parseFloat(style.map((x) => x?.width).filter(Boolean).at(-1) ?? 'NaN');
+  return parseFloat(
+    style
+      .map((x) => x?.width)
+      .filter(Boolean)
+      .at(-1) ?? 'NaN',
+  );
 };
 const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) => el.props.accessibilityState?.disabled === true;
 
@@ -135,7 +142,9 @@ describe('question steps', () => {
     const s2 = await stepScreen(2);
     await fireEvent.press(s2.getByTestId('step-next'));
     const s3 = await stepScreen(3);
-    await eventually(async () => expect((await app.record())?.preferences).toEqual({ anniversaryDate, relationshipLength: '1-3', timeCommitment: '5' }));
+    await eventually(async () =>
+      expect((await app.record())?.preferences).toEqual({ anniversaryDate, relationshipLength: '1-3', timeCommitment: '5' }),
+    );
 
     expect(isDisabled(s3.getByTestId('step-next'))).toBe(true);
     await fireEvent.press(s3.getByTestId('area-Intimacy'));
@@ -207,7 +216,10 @@ describe('step 6, notifications', () => {
     await stepScreen(7);
     expect(register).not.toHaveBeenCalled();
     await eventually(async () => expect((await app.record())?.pushToken).toBe(''));
-    expect((await app.record())?.preferences?.notificationPreferences).toEqual({ allowPushNotifications: false, allowActivityReminders: false });
+    expect((await app.record())?.preferences?.notificationPreferences).toEqual({
+      allowPushNotifications: false,
+      allowActivityReminders: false,
+    });
     expect(named('Onboarding Notification Preferences Permissions Denied')).toHaveLength(1);
   }, 30_000);
 
@@ -217,7 +229,10 @@ describe('step 6, notifications', () => {
     const app = await openApp(user, '/step-6');
     const s6 = await stepScreen(6);
     await fireEvent(s6.getByTestId('push-switch'), 'valueChange', true);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Permission Required', expect.any(String), expect.any(Array), expect.anything()), T);
+    await waitFor(
+      () => expect(alert).toHaveBeenCalledWith('Permission Required', expect.any(String), expect.any(Array), expect.anything()),
+      T,
+    );
     expect((await app.record())?.preferences).toBeUndefined();
 
     register.mockResolvedValue('ExponentPushToken[new]');
@@ -228,7 +243,10 @@ describe('step 6, notifications', () => {
     const fresh = within(screen.getAllByTestId('onboarding-step-6', { includeHiddenElements: true })[1]);
     await fireEvent(fresh.getByTestId('push-switch'), 'valueChange', true);
     await eventually(async () => expect((await app.record())?.pushToken).toBe('ExponentPushToken[new]'));
-    expect((await app.record())?.preferences?.notificationPreferences).toEqual({ allowPushNotifications: true, allowActivityReminders: true });
+    expect((await app.record())?.preferences?.notificationPreferences).toEqual({
+      allowPushNotifications: true,
+      allowActivityReminders: true,
+    });
     expect(register).toHaveBeenCalledTimes(2);
     alert.mockRestore();
   }, 30_000);

@@ -21,7 +21,7 @@ test('the invitation names both stores and the code', () => {
   ];
   expect(buildInvitation(urls, 'K7Q2ZP')).toBe(
     'Partner with me on the Ulmora app! 💌  Daily prompts, fun challenges, and photo games just for us.' +
-      '\n\nDownload on iOS: https://apps.example/app\n\nDownload on Android: https://play.example/app\n\nHere\'s my code: K7Q2ZP',
+      "\n\nDownload on iOS: https://apps.example/app\n\nDownload on Android: https://play.example/app\n\nHere's my code: K7Q2ZP",
   );
 });
 

@@ -24,7 +24,14 @@ describe('in-app alert dialog', () => {
     const order: string[] = [];
     await render(<AlertDialogHost />);
     await act(async () => {
-      enqueueAlert({ title: 'First', message: 'one', buttons: [{ text: 'Go', onPress: () => order.push('go') }, { text: 'Later', style: 'cancel' }] });
+      enqueueAlert({
+        title: 'First',
+        message: 'one',
+        buttons: [
+          { text: 'Go', onPress: () => order.push('go') },
+          { text: 'Later', style: 'cancel' },
+        ],
+      });
       enqueueAlert({ title: 'Second' });
     });
     expect(screen.getByText('one')).toBeTruthy();

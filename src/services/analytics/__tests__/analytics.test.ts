@@ -25,7 +25,12 @@ beforeEach(() => {
 const names = () => log.map((e) => ('event' in e ? e.event : 'push'));
 
 const userInfo = { _id: 'u1', _creationTime: 1, clerkId: 'c1', name: 'Ann', pushToken: 'tok-ann' } as UserProfile;
-const pairInfo: PairInfo = { status: 'paired', pair: { _id: 'p', _creationTime: 1, user1Id: 'u1', user2Id: 'u2' }, partner: { _id: 'u2', name: 'Bob', pushToken: 'tok-bob' }, pairCode: { code: 'ABC234' } };
+const pairInfo: PairInfo = {
+  status: 'paired',
+  pair: { _id: 'p', _creationTime: 1, user1Id: 'u1', user2Id: 'u2' },
+  partner: { _id: 'u2', name: 'Bob', pushToken: 'tok-bob' },
+  pairCode: { code: 'ABC234' },
+};
 const pairData: PairData = { userInfo, pairInfo };
 
 describe('catalogues', () => {
@@ -34,7 +39,13 @@ describe('catalogues', () => {
   it('give each event its own name, spelling its key in capitalised words', () => {
     expect(new Set(entries.map(([, name]) => name)).size).toBe(entries.length);
     for (const [key, name] of entries) {
-      expect([key, name.toUpperCase().replace(/[^A-Z0-9]+/g, '_').replace(/_$/, '')]).toEqual([key, key]);
+      expect([
+        key,
+        name
+          .toUpperCase()
+          .replace(/[^A-Z0-9]+/g, '_')
+          .replace(/_$/, ''),
+      ]).toEqual([key, key]);
       for (const word of name.split(/[ /]/)) expect([name, word]).toEqual([name, expect.stringMatching(/^(\(?[A-Z][A-Za-z]*\)?|of|to)$/)]);
     }
   });
@@ -54,7 +65,14 @@ describe('track', () => {
   });
 
   it('removes push tokens, the pairing code and one-time codes, and leaves the caller’s objects alone', () => {
-    track(OnboardingEventType.ONBOARDING_PAIRING_CODE_CONNECTED, { userInfo, pairInfo, user: userInfo, pair: pairInfo, code: '123456', question: { pushToken: 'kept' } });
+    track(OnboardingEventType.ONBOARDING_PAIRING_CODE_CONNECTED, {
+      userInfo,
+      pairInfo,
+      user: userInfo,
+      pair: pairInfo,
+      code: '123456',
+      question: { pushToken: 'kept' },
+    });
     const sent = (log[0] as AnalyticsEvent).properties!;
     expect(JSON.stringify(sent)).not.toMatch(/tok-|ABC234|123456/);
     expect(sent.userInfo).toEqual({ _id: 'u1', _creationTime: 1, clerkId: 'c1', name: 'Ann' });
@@ -65,14 +83,25 @@ describe('track', () => {
   });
 
   it('never fails its caller', () => {
-    setAnalyticsAdapter({ send: () => { throw new Error('down'); } });
+    setAnalyticsAdapter({
+      send: () => {
+        throw new Error('down');
+      },
+    });
     expect(() => track(EventType.BALL_GAME_STARTED, { userInfo })).not.toThrow();
   });
 });
 
 describe('trackDailyProgress', () => {
   const run = (user: number, partner: number, skipCompletionNotification?: boolean) =>
-    trackDailyProgress({ answeredTodayByUser: user, answeredTodayByPartner: partner, pairData, question: { q: 1 }, answer: { a: 1 }, skipCompletionNotification });
+    trackDailyProgress({
+      answeredTodayByUser: user,
+      answeredTodayByPartner: partner,
+      pairData,
+      question: { q: 1 },
+      answer: { a: 1 },
+      skipCompletionNotification,
+    });
 
   it.each([
     [1, 0, undefined, ['Daily Activity Started', 'Card Task Completed']],
@@ -115,7 +144,12 @@ describe('trackDailyDeckProgress', () => {
 
 it('trackCardSkipped sends the user and the question', () => {
   trackCardSkipped(pairData, { q: 2 });
-  expect(log).toEqual([{ event: 'Card Task Skipped', properties: { userInfo: expect.not.objectContaining({ pushToken: expect.anything() }), question: { q: 2 } } }]);
+  expect(log).toEqual([
+    {
+      event: 'Card Task Skipped',
+      properties: { userInfo: expect.not.objectContaining({ pushToken: expect.anything() }), question: { q: 2 } },
+    },
+  ]);
 });
 
 describe('server adapter', () => {

@@ -1,5 +1,13 @@
 import { nodeFetch, startLiveBackend, type LiveBackend } from '@/components/navigation/__tests__/support/liveBackend';
-import { captureException, httpAdapter, init, reactNavigationIntegration, resetForTests, type ErrorReport, type NavigationContainerLike } from '..';
+import {
+  captureException,
+  httpAdapter,
+  init,
+  reactNavigationIntegration,
+  resetForTests,
+  type ErrorReport,
+  type NavigationContainerLike,
+} from '..';
 
 let backend: LiveBackend;
 beforeAll(async () => {

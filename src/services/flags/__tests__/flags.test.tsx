@@ -33,7 +33,11 @@ function setup() {
 test('a flag with no value is off, before and after the store answers; a set flag turns on live with its payload', async () => {
   const { Wrapper, flags } = setup();
   const { result } = await renderHook(
-    () => ({ on: useFeatureFlag('couples-whiteboard-enabled'), payload: useFeatureFlagPayload('couples-whiteboard-enabled'), other: useFeatureFlag('nothing-here') }),
+    () => ({
+      on: useFeatureFlag('couples-whiteboard-enabled'),
+      payload: useFeatureFlagPayload('couples-whiteboard-enabled'),
+      other: useFeatureFlag('nothing-here'),
+    }),
     { wrapper: Wrapper },
   );
   expect(result.current).toEqual({ on: false, payload: undefined, other: false });

@@ -27,7 +27,10 @@ jest.mock('@/services/errors', () => ({ captureException: jest.fn() }));
 jest.mock('../camera', () => ({ hasCameraPermission: jest.fn(), requestCameraPermission: jest.fn() }));
 jest.mock('../picker', () => ({ requestLibraryPermission: jest.fn(), pickImage: jest.fn() }));
 jest.mock('../resizeImage', () => ({ resizeImage: jest.fn() }));
-jest.mock('../files', () => ({ readAsBase64: jest.fn(), filePart: async (uri: string, name: string, type: string) => ({ uri, name, type }) }));
+jest.mock('../files', () => ({
+  readAsBase64: jest.fn(),
+  filePart: async (uri: string, name: string, type: string) => ({ uri, name, type }),
+}));
 
 const picked = 'file:///photos/IMG_0001.HEIC';
 const scaledCopy = 'file:///cache/ImageManipulator/scaled.JPG';
@@ -71,7 +74,9 @@ async function facility(type: 'answers' | 'profile' = 'answers') {
 
 function sentForm() {
   const [url, init] = fetchMock.mock.calls[0] as [string, { method: string; headers: Record<string, string>; body: FormData }];
-  const parts = (init.body as unknown as { getParts(): { fieldName: string; string?: string; uri?: string; type?: string; name?: string }[] }).getParts();
+  const parts = (
+    init.body as unknown as { getParts(): { fieldName: string; string?: string; uri?: string; type?: string; name?: string }[] }
+  ).getParts();
   return { url, init, parts };
 }
 
@@ -112,7 +117,12 @@ describe('picking from the library', () => {
     (pickImage as jest.Mock).mockResolvedValue(null);
     const { run, state } = await facility();
     expect(await run((f) => f.pickFromGallery())).toBeNull();
-    expect([mockTrack.mock.calls, (showAlert as jest.Mock).mock.calls, state().showImageErrorModal, state().isUploading]).toEqual([[], [], false, false]);
+    expect([mockTrack.mock.calls, (showAlert as jest.Mock).mock.calls, state().showImageErrorModal, state().isUploading]).toEqual([
+      [],
+      [],
+      false,
+      false,
+    ]);
   });
 
   test('a refused permission sends the event and the alert, and is null', async () => {
@@ -150,18 +160,27 @@ describe('a failed upload shows the error dialog and gives null', () => {
     ['an empty address', () => fetchMock.mockResolvedValue(reply(200, '""'))],
     ['JSON that is not an address', () => fetchMock.mockResolvedValue(reply(200, '{"url":"https://x"}'))],
     ['the network', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
-    ['reading the file for the action', () => {
-      mockFlag = true;
-      (readAsBase64 as jest.Mock).mockRejectedValue(new Error('unreadable'));
-    }],
-    ['the action', () => {
-      mockFlag = true;
-      mockAction.mockRejectedValue(new Error('too_large'));
-    }],
-    ['the action giving no address', () => {
-      mockFlag = true;
-      mockAction.mockResolvedValue(null);
-    }],
+    [
+      'reading the file for the action',
+      () => {
+        mockFlag = true;
+        (readAsBase64 as jest.Mock).mockRejectedValue(new Error('unreadable'));
+      },
+    ],
+    [
+      'the action',
+      () => {
+        mockFlag = true;
+        mockAction.mockRejectedValue(new Error('too_large'));
+      },
+    ],
+    [
+      'the action giving no address',
+      () => {
+        mockFlag = true;
+        mockAction.mockResolvedValue(null);
+      },
+    ],
   ])('%s', async (_what, fail) => {
     fail();
     const { run, state } = await facility();
@@ -202,7 +221,10 @@ describe('the camera', () => {
     const { run, state } = await facility();
     expect(await run((f) => f.takePhoto({ appLocation: 'profile' }))).toBeNull();
     expect(mockTrack).toHaveBeenCalledWith('Photo Permissions Denied', { appLocation: 'profile', source: 'camera' });
-    expect((showAlert as jest.Mock).mock.calls[0].slice(0, 2)).toEqual(['Permission Required', 'To take photos, you need to grant access to your camera.']);
+    expect((showAlert as jest.Mock).mock.calls[0].slice(0, 2)).toEqual([
+      'Permission Required',
+      'To take photos, you need to grant access to your camera.',
+    ]);
     expect(state().isCameraVisible).toBe(false);
   });
 

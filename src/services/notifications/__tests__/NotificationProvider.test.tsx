@@ -1,6 +1,12 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
+import {
+  clientsFor,
+  memoryTokenCache,
+  startLiveBackend,
+  type LiveBackend,
+  type TestUser,
+} from '@/components/navigation/__tests__/support/liveBackend';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth, type AuthClient } from '@/services/auth';
 import { api, type BackendClient } from '@/services/backend';
 import type { UserProfile } from '../../user/types';
@@ -54,7 +60,8 @@ async function mount(user: TestUser, record: Partial<UserProfile>) {
       </AuthLoaded>
     </AuthProvider>,
   );
-  const storedToken = async () => ((await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as UserProfile | null)?.pushToken;
+  const storedToken = async () =>
+    ((await clients.backend.query(api.users.getUserByClerkId, { clerkId: user.clerkId })) as UserProfile | null)?.pushToken;
   /** The push tokens the provider has sent to the user record. */
   const tokenWrites = () =>
     mutation.mock.calls.map(([, args]) => (args as { data?: { pushToken?: string } })?.data).filter((d) => d && 'pushToken' in d);
@@ -74,16 +81,20 @@ describe('NotificationProvider', () => {
   it.each([
     ['the empty token', { pushToken: '' }],
     ['notifications switched off', { pushToken: 'old', preferences: { notificationPreferences: off } }],
-  ])('does not store a token over %s', async (_what, record) => {
-    register.mockResolvedValue('ExponentPushToken[dev-2]');
-    const user = await backend.createUser(`n${++emails}@example.com`, { hasOnboarded: true, ...record });
-    const { storedToken, tokenWrites } = await mount(user, record);
-    await waitFor(() => expect(register).toHaveBeenCalled());
-    // The provider decides as soon as the registration answers.
-    await act(async () => undefined);
-    expect(tokenWrites()).toEqual([]);
-    expect(await storedToken()).toBe(record.pushToken);
-  }, 20_000);
+  ])(
+    'does not store a token over %s',
+    async (_what, record) => {
+      register.mockResolvedValue('ExponentPushToken[dev-2]');
+      const user = await backend.createUser(`n${++emails}@example.com`, { hasOnboarded: true, ...record });
+      const { storedToken, tokenWrites } = await mount(user, record);
+      await waitFor(() => expect(register).toHaveBeenCalled());
+      // The provider decides as soon as the registration answers.
+      await act(async () => undefined);
+      expect(tokenWrites()).toEqual([]);
+      expect(await storedToken()).toBe(record.pushToken);
+    },
+    20_000,
+  );
 
   it("opens a tapped notification's own route and ignores any other address; unmounting stops listening", async () => {
     register.mockResolvedValue(null);
@@ -94,7 +105,10 @@ describe('NotificationProvider', () => {
     await tap('/(tabs)/(cards)');
     await tap('https://evil.example/');
     await tap('/(tabs)/(home)/answered-questions-page?answeredQuestionId=q1');
-    expect((router.push as jest.Mock).mock.calls).toEqual([['/(tabs)/(cards)'], ['/(tabs)/(home)/answered-questions-page?answeredQuestionId=q1']]);
+    expect((router.push as jest.Mock).mock.calls).toEqual([
+      ['/(tabs)/(cards)'],
+      ['/(tabs)/(home)/answered-questions-page?answeredQuestionId=q1'],
+    ]);
     await view.unmount();
     expect(taps.size).toBe(0);
     expect(addReceivedListener).toHaveBeenCalledTimes(1);

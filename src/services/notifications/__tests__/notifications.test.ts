@@ -33,10 +33,22 @@ beforeEach(() => {
 
 describe('generateNotificationContent', () => {
   it.each([
-    ['daily_challenge_completion', undefined, first, "Your partner just completed today's challenge!", 'Think you know them? Answer to find out.'],
+    [
+      'daily_challenge_completion',
+      undefined,
+      first,
+      "Your partner just completed today's challenge!",
+      'Think you know them? Answer to find out.',
+    ],
     ['waiting_on_answer', '', last, "Can't believe you're ghosting your partner!", "They're waiting on you!"],
     ['successful_pairing', 'Ann', last, "It's a date! You and Ann are officially paired!", 'The first challenge is live. Are you ready?'],
-    ['daily_completion_nudge_from_partner', 'Ann', first, 'Ann wants to connect \u2764\uFE0F', "Don't forget to complete today's connection!"],
+    [
+      'daily_completion_nudge_from_partner',
+      'Ann',
+      first,
+      'Ann wants to connect \u2764\uFE0F',
+      "Don't forget to complete today's connection!",
+    ],
   ])('%s from %p', (type, fromUser, random, title, body) => {
     expect(generateNotificationContent({ type, fromUser }, random)).toEqual({ title, body });
   });
@@ -47,13 +59,18 @@ describe('generateNotificationContent', () => {
       title: 'Anniversary updated \u2764\uFE0F',
       body: 'Ann set your anniversary to 06/01/2025',
     });
-    expect(generateNotificationContent({ type: 'user_thumb_kissing', fromUser: 'Ann', overrideTitle: '' }, first)?.title).toBe('Ann is thumb kissing you!');
+    expect(generateNotificationContent({ type: 'user_thumb_kissing', fromUser: 'Ann', overrideTitle: '' }, first)?.title).toBe(
+      'Ann is thumb kissing you!',
+    );
   });
 
   it('gives nothing for an unknown kind, or a kind without bodies and no override body', () => {
     expect(generateNotificationContent({ type: 'toString', fromUser: 'Ann' })).toBeNull();
     expect(generateNotificationContent({ type: 'answered_question', fromUser: 'Ann' })).toBeNull();
-    expect(generateNotificationContent({ type: 'answered_question', fromUser: 'Ann', overrideBody: 'Q?' })).toEqual({ title: 'Ann answered you!', body: 'Q?' });
+    expect(generateNotificationContent({ type: 'answered_question', fromUser: 'Ann', overrideBody: 'Q?' })).toEqual({
+      title: 'Ann answered you!',
+      body: 'Q?',
+    });
   });
 
   it('draws the doubled pairing body twice as often as the other', () => {
@@ -72,13 +89,21 @@ describe('sendNotificationToPartner', () => {
 
   it("posts the filled texts and the data to the partner's token", async () => {
     const data = { url: '/(tabs)/(cards)' };
-    await sendNotificationToPartner({ userInfo: ann, pairInfo: paired('tok-bob'), notificationType: 'answered_question', overrideBody: 'Q?', data });
+    await sendNotificationToPartner({
+      userInfo: ann,
+      pairInfo: paired('tok-bob'),
+      notificationType: 'answered_question',
+      overrideBody: 'Q?',
+      data,
+    });
     expect(push.mock.calls).toEqual([['tok-bob', 'Ann answered you!', 'Q?', data]]);
   });
 
   it('does not fail its caller when the send fails', async () => {
     push.mockRejectedValueOnce(new Error('offline'));
-    await expect(sendNotificationToPartner({ userInfo: ann, pairInfo: paired('tok-bob'), notificationType: 'waiting_on_answer' })).resolves.toBeUndefined();
+    await expect(
+      sendNotificationToPartner({ userInfo: ann, pairInfo: paired('tok-bob'), notificationType: 'waiting_on_answer' }),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -86,7 +111,13 @@ describe('sendRateLimitedNotificationToPartner', () => {
   const MIN = 60_000;
   const kiss = (user: UserProfile, at: number) =>
     sendRateLimitedNotificationToPartner(
-      { userInfo: user, pairInfo: paired('tok'), notificationType: 'user_thumb_kissing', storageKeySuffix: 'last_thumb_kiss_time', cooldownPeriod: 5 * MIN },
+      {
+        userInfo: user,
+        pairInfo: paired('tok'),
+        notificationType: 'user_thumb_kissing',
+        storageKeySuffix: 'last_thumb_kiss_time',
+        cooldownPeriod: 5 * MIN,
+      },
       () => at,
     );
 
@@ -113,7 +144,10 @@ describe('sendRateLimitedNotificationToPartner', () => {
 describe('routeFromNotificationData', () => {
   it.each([
     [{ url: '/(tabs)/(cards)' }, '/(tabs)/(cards)'],
-    [{ url: '/(tabs)/(home)/answered-questions-page?answeredQuestionId=abc' }, '/(tabs)/(home)/answered-questions-page?answeredQuestionId=abc'],
+    [
+      { url: '/(tabs)/(home)/answered-questions-page?answeredQuestionId=abc' },
+      '/(tabs)/(home)/answered-questions-page?answeredQuestionId=abc',
+    ],
     [{ url: '/(tabs)/(profile)' }, '/(tabs)/(profile)'],
     [{ url: 'https://evil.example/(tabs)/(cards)' }, null],
     [{ url: '//evil.example/(tabs)/(cards)' }, null],

@@ -1,6 +1,12 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { clientsFor, memoryTokenCache, startLiveBackend, type LiveBackend, type TestUser } from '@/components/navigation/__tests__/support/liveBackend';
+import {
+  clientsFor,
+  memoryTokenCache,
+  startLiveBackend,
+  type LiveBackend,
+  type TestUser,
+} from '@/components/navigation/__tests__/support/liveBackend';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth } from '@/services/auth';
 import type { BackendClient } from '@/services/backend';
 import { pacificDate } from '@common/pacific';
@@ -80,7 +86,16 @@ test('a paired user sees the partner, and the statistics follow the server live,
   const [y, m, d] = today.split('-');
   const weekday = String((new Date(`${today}T12:00:00Z`).getUTCDay() + 6) % 7);
   await backend.patch('pairs', pairId, {
-    stats: { currentStreak: 4, longestStreak: 9, lastStreakDate: `${m}/${d}/${y}`, completedDays: [today], totalQuestionsAnswered: 31, tier1: 5, tier2: 2, tier3: 1 },
+    stats: {
+      currentStreak: 4,
+      longestStreak: 9,
+      lastStreakDate: `${m}/${d}/${y}`,
+      completedDays: [today],
+      totalQuestionsAnswered: 31,
+      tier1: 5,
+      tier2: 2,
+      tier3: 1,
+    },
   });
   const answered = (userId: string, n: number) =>
     backend.insert('dailyAnswers', { pairId, userId, day: today, answeredQuestionId: `q${n}` });
@@ -97,7 +112,9 @@ test('a paired user sees the partner, and the statistics follow the server live,
     { wrapper: Wrapper },
   );
   await waitFor(() => expect(result.current.stats.isLoading).toBe(false), { timeout: 10_000 });
-  expect(result.current.pair.pairInfo).toEqual(expect.objectContaining({ status: 'paired', partner: expect.objectContaining({ _id: partner.userId, name: 'Sam' }) }));
+  expect(result.current.pair.pairInfo).toEqual(
+    expect.objectContaining({ status: 'paired', partner: expect.objectContaining({ _id: partner.userId, name: 'Sam' }) }),
+  );
   expect(result.current.stats).toEqual({
     answeredTodayByUser: 1,
     answeredTodayByPartner: 0,
