@@ -256,7 +256,11 @@ export function HomeScreen() {
               <Animated.Text style={[styles.title, { opacity: titleOpacity }]} pointerEvents={searchOpen ? 'none' : 'auto'}>
                 Conversations
               </Animated.Text>
-              <Animated.View style={[styles.searchField, { opacity: searchOpacity }]} pointerEvents={searchOpen ? 'auto' : 'none'}>
+              <Animated.View
+                style={[styles.searchField, { opacity: searchOpacity }]}
+                pointerEvents={searchOpen ? 'auto' : 'none'}
+                testID="search-field"
+              >
                 <MaterialIcons name="search" size={20} color="#8e8e93" />
                 <TextInput
                   ref={inputRef}

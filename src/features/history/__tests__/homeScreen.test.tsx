@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
+import { tabPressEmitter } from '@/components/tabPressEmitter';
+import { HOME_TAB_PRESS_EVENT } from '@/constants';
 import type { TestUser } from '@/components/navigation/__tests__/support/liveBackend';
 import { cardsBackend, openRouter, type Couple } from '@/features/cards/__tests__/swiperSupport';
 import { recordedQuestion } from '@/features/cards/DailySwiper';
@@ -226,4 +228,54 @@ test('paging: the end of the list asks for one more page of 50, not again while 
   await fireEvent(list, 'onEndReached');
   const sizes = app.listRequests().map((a) => (a.paginationOpts as { numItems: number }).numItems);
   expect(Math.max(...sizes)).toBe(100);
+
+  // A second press of the home tab takes the list back to its top.
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await act(async () => tabPressEmitter.emit(HOME_TAB_PRESS_EVENT));
+  expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+  scroll.mockRestore();
 }, 60_000);
+
+describe('header', () => {
+  const searchOpen = () => screen.getByTestId('search-field').props.pointerEvents === 'auto';
+
+  test('outside the field: an empty search closes, a typed one stays open; a blur with no text closes it too', async () => {
+    const couple = await live.couple();
+    await openHome(couple.user);
+    await screen.findByText("Ready for today's questions?", {}, T);
+    await fireEvent.press(screen.getByTestId('search-button'));
+    expect(searchOpen()).toBe(true);
+    await fireEvent.press(screen.getByTestId('home-screen'));
+    expect(searchOpen()).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('search-button'));
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'abc');
+    await fireEvent.press(screen.getByTestId('home-screen'));
+    expect(searchOpen()).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('search-input'), '');
+    await fireEvent(screen.getByTestId('search-input'), 'blur');
+    expect(searchOpen()).toBe(false);
+  }, 30_000);
+
+  test('Photos: the search closes and empties, the toggle replaces the search button, and the grid comes back after leaving', async () => {
+    const couple = await live.couple();
+    await openHome(couple.user);
+    await screen.findByText("Ready for today's questions?", {}, T);
+    await fireEvent.press(screen.getByTestId('search-button'));
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'abc');
+
+    await fireEvent.press(pill('Photos'));
+    expect(searchOpen()).toBe(false);
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.queryByTestId('search-button')).toBeNull();
+    const toggle = () => screen.getByTestId('view-toggle').props.accessibilityLabel;
+    expect(toggle()).toBe('Show as list');
+    await fireEvent.press(screen.getByTestId('view-toggle'));
+    expect(toggle()).toBe('Show as grid');
+
+    await fireEvent.press(pill('All'));
+    expect(screen.getByTestId('search-button')).toBeTruthy();
+    await fireEvent.press(pill('Photos'));
+    expect(toggle()).toBe('Show as list');
+  }, 30_000);
+});
