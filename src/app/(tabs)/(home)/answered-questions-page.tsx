@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AnsweredQuestionPage } from '@/features/history/AnsweredQuestionPage';
 
-export default function AnsweredQuestionScreen() {
-  return <PlaceholderScreen title="Answered question" testID="answered-question-screen" />;
-}
+export default AnsweredQuestionPage;

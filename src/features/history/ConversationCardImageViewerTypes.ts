@@ -1,0 +1,5 @@
+export interface ConversationCardImageViewerProps {
+  /** The picture shown; null: the viewer is closed. */
+  uri: string | null;
+  onClose: () => void;
+}

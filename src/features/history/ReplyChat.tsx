@@ -1,0 +1,194 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Colors } from '@/constants/colors';
+import { showAlert } from '@/services/alerts';
+import { EventType } from '@/services/analytics/events';
+import { track } from '@/services/analytics/track';
+import { api, useMutation, type OptimisticUpdate } from '@/services/backend';
+import { sendNotificationToPartner } from '@/services/notifications';
+import type { PairData } from '@/services/user';
+import { getCloudfrontUrl, triggerHaptic } from '@/utils';
+import { answeredQuestionUrl, type PageAnsweredQuestion, type PageReply } from './answeredQuestionPageTypes';
+
+export const REPLY_MAX_LENGTH = 1000;
+const SAME_SENDER_SHIFT = -12;
+
+const pageQuery = api.answeredQuestions.getAnsweredQuestionWithReplies;
+
+/** Appends the reply being sent to the page's cached thread, until the server's own thread arrives. */
+export const appendSentReply: OptimisticUpdate<{ answeredQuestionId: string; senderId: string; content: string }> = (
+  store,
+  { answeredQuestionId, senderId, content },
+) => {
+  const current = store.getQuery(pageQuery, { answeredQuestionId });
+  if (!current) return;
+  const reply = { sender: senderId, content, createdAt: Date.now() };
+  store.setQuery(pageQuery, { answeredQuestionId }, { ...current, replies: [...(current.replies ?? []), reply] });
+};
+
+export function ReplyAvatar({ uri }: { uri?: string }) {
+  if (!uri) return <View style={styles.avatarSpace} />;
+  return <Image source={{ uri: getCloudfrontUrl(uri) }} style={styles.avatar} testID="reply-avatar" />;
+}
+
+export interface ReplyBubbleProps {
+  reply: PageReply;
+  replyIndex: number;
+  answeredQuestion: PageAnsweredQuestion;
+  pairData: PairData;
+  /** The bubble before is the same sender's: this one sits closer to it. */
+  followsSameSender: boolean;
+}
+
+/** One message of the thread; a long press on one's own offers to delete it. */
+export function ReplyBubble({ reply, replyIndex, answeredQuestion, pairData, followsSameSender }: ReplyBubbleProps) {
+  const deleteReply = useMutation(api.replies.deleteReply);
+  const user = pairData.userInfo;
+  const partner = pairData.pairInfo?.partner;
+  const own = Boolean(user?._id) && reply.sender === user?._id;
+
+  const onLongPress = () => {
+    // The partner's replies take reactions, which come later.
+    if (!own || !user) return;
+    triggerHaptic('medium');
+    showAlert('Delete Message', 'Are you sure you want to delete this message?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          // The time pins the reply: if the thread has moved on, the server refuses rather than delete another.
+          deleteReply({
+            answeredQuestionId: answeredQuestion._id,
+            replyIndex,
+            beingDeletedBy: user._id,
+            replyCreatedAt: reply.createdAt,
+          }).catch(() => undefined);
+          track(EventType.CARD_TASK_REPLY_DELETED, { question: answeredQuestion.templateQuestion, content: reply.content });
+        },
+      },
+    ]);
+  };
+
+  return (
+    <Pressable
+      onLongPress={onLongPress}
+      style={({ pressed }) => [
+        styles.row,
+        own && styles.ownRow,
+        { marginTop: followsSameSender ? SAME_SENDER_SHIFT : 0 },
+        pressed && styles.pressed,
+      ]}
+      testID={own ? 'reply-own' : 'reply-partner'}
+    >
+      {own ? null : <ReplyAvatar uri={partner?.profileImage} />}
+      <View style={[styles.bubble, own ? styles.ownBubble : styles.partnerBubble]}>
+        <Text style={styles.text}>{reply.content}</Text>
+      </View>
+      {own ? <ReplyAvatar uri={user?.profileImage} /> : null}
+    </Pressable>
+  );
+}
+
+export interface ReplyInputProps {
+  answeredQuestion: PageAnsweredQuestion;
+  pairData: PairData;
+  /** After a reply was taken by the server: the card scrolls to it. */
+  onSent?: () => void;
+}
+
+/** The field and send button below the thread. */
+export function ReplyInput({ answeredQuestion, pairData, onSent }: ReplyInputProps) {
+  const createReply = useMutation(api.replies.createReply);
+  const [text, setText] = useState('');
+  const textNow = useRef('');
+  const change = (next: string) => {
+    textNow.current = next;
+    setText(next);
+  };
+  const canSend = text.trim().length > 0;
+
+  const send = async () => {
+    const content = textNow.current.trim();
+    const user = pairData.userInfo;
+    if (!content || !user?._id) return;
+    triggerHaptic('light');
+    change('');
+    try {
+      await createReply.withOptimisticUpdate(appendSentReply)({ answeredQuestionId: answeredQuestion._id, senderId: user._id, content });
+    } catch {
+      // The reply was not taken: its text comes back, unless the user has started another.
+      if (textNow.current === '') change(content);
+      return;
+    }
+    track(EventType.CARD_TASK_REPLY_SENT, { question: answeredQuestion.templateQuestion, content });
+    void sendNotificationToPartner({
+      userInfo: user,
+      pairInfo: pairData.pairInfo,
+      notificationType: 'reply_to_answered_question',
+      overrideTitle: '{Partner} replied to you',
+      overrideBody: answeredQuestion.templateQuestion.content?.text || 'Tap to view!',
+      data: { url: answeredQuestionUrl(answeredQuestion._id) },
+    });
+    onSent?.();
+  };
+
+  return (
+    <View style={styles.inputPill} testID="reply-input-row">
+      <TextInput
+        value={text}
+        onChangeText={change}
+        placeholder="Reply..."
+        placeholderTextColor="#8E8E93"
+        multiline
+        maxLength={REPLY_MAX_LENGTH}
+        keyboardAppearance="dark"
+        style={styles.input}
+        testID="reply-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send reply"
+        disabled={!canSend}
+        onPress={() => void send()}
+        style={styles.send}
+        testID="reply-send"
+      >
+        <Ionicons name="arrow-up" size={20} color="white" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16, gap: 8 },
+  ownRow: { justifyContent: 'flex-end' },
+  pressed: { opacity: 0.8 },
+  avatar: { width: 28, height: 28, borderRadius: 14 },
+  avatarSpace: { width: 28, height: 28 },
+  bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 18, overflow: 'visible' },
+  partnerBubble: { backgroundColor: '#2C2C2E', borderBottomLeftRadius: 4 },
+  ownBubble: { backgroundColor: Colors.themes.darkPurple, borderBottomRightRadius: 4 },
+  text: { fontFamily: 'AvenirNextRegular', fontSize: 16, color: 'white' },
+  inputPill: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderRadius: 24,
+    backgroundColor: '#1C1C1E',
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
+  input: { flex: 1, maxHeight: 120, color: 'white', fontFamily: 'AvenirNextRegular', fontSize: 16, paddingVertical: 8 },
+  send: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Colors.themes.darkPurple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
