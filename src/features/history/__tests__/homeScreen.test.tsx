@@ -46,26 +46,24 @@ async function openHome(user: TestUser) {
   return { ...app, listRequests };
 }
 
-/** A signed-in client that answers questions for `user` as the app would. */
-async function answerer(user: TestUser, pairId: string) {
+/** Answers `questions` for `user` through a signed-in client of their own, as the app would. */
+async function answerAs(user: TestUser, pairId: string, ...questions: TemplateQuestion[]) {
   const { backend, auth } = live.clients(user);
   await auth.load();
   backend.setAuth(({ forceRefresh }) => auth.getToken({ forceRefresh }));
-  return async (...questions: TemplateQuestion[]) => {
-    for (const q of questions) {
-      const { templateQuestion, templateQuestionId } = recordedQuestion(q);
-      // Inside act: an open screen redraws with the change before the test goes on.
-      await act(() =>
-        backend.mutation(api.answeredQuestions.answerQuestion, {
-          pairId,
-          userId: user.userId,
-          templateQuestion: templateQuestion as never,
-          ...(templateQuestionId ? { templateQuestionId } : {}),
-          answer: getUserResponse('SHORT_ANSWER', { text: 'Pancakes' }) as never,
-        }),
-      );
-    }
-  };
+  for (const q of questions) {
+    const { templateQuestion, templateQuestionId } = recordedQuestion(q);
+    // Inside act: an open screen redraws with the change before the test goes on.
+    await act(() =>
+      backend.mutation(api.answeredQuestions.answerQuestion, {
+        pairId,
+        userId: user.userId,
+        templateQuestion: templateQuestion as never,
+        ...(templateQuestionId ? { templateQuestionId } : {}),
+        answer: getUserResponse('SHORT_ANSWER', { text: 'Pancakes' }) as never,
+      }),
+    );
+  }
 }
 
 let asked = 0;
@@ -109,9 +107,7 @@ test('without a pair: the pairing empty state at once, no list query, and its bu
 test("the partner's question opens Catch Up with its badge and Your move; a row opens its page with the day's counts", async () => {
   const couple: Couple = await live.couple();
   const [q] = await shortQuestions('Favourite breakfast?');
-  await (
-    await answerer(couple.partner, couple.pairId)
-  )(q);
+  await answerAs(couple.partner, couple.pairId, q);
 
   const app = await openHome(couple.user);
   const row = await screen.findByText(q.content.text, {}, T);
@@ -132,16 +128,12 @@ test("the partner's question opens Catch Up with its badge and Your move; a row 
 test("the user's own answer empties Catch Up and its badge while the tab stays where it is", async () => {
   const couple = await live.couple();
   const [q] = await shortQuestions('Dream trip?');
-  await (
-    await answerer(couple.partner, couple.pairId)
-  )(q);
+  await answerAs(couple.partner, couple.pairId, q);
   await openHome(couple.user);
   await screen.findByText(q.content.text, {}, T);
 
   // Answered on another screen: the stats change, the tab does not.
-  await (
-    await answerer(couple.user, couple.pairId)
-  )(q);
+  await answerAs(couple.user, couple.pairId, q);
   await screen.findByText('Keep the momentum going!', {}, T);
   expect(screen.getByText("You've answered 1 out of 3 questions today.")).toBeTruthy();
   expect(pillSelected('Catch Up')).toBe(true);
@@ -151,9 +143,7 @@ test("the user's own answer empties Catch Up and its badge while the tab stays w
 test('answers of the user alone open Today; Catch Up is the nudge, whose dialog opens without a push token; Saved fills from a heart press', async () => {
   const couple = await live.couple();
   const [q] = await shortQuestions('Best movie?');
-  await (
-    await answerer(couple.user, couple.pairId)
-  )(q);
+  await answerAs(couple.user, couple.pairId, q);
   const app = await openHome(couple.user);
   await screen.findByText(q.content.text, {}, T);
   expect(pillSelected('Today')).toBe(true);
@@ -189,13 +179,11 @@ test('answers of the user alone open Today; Catch Up is the nudge, whose dialog 
   expect(screen.queryByText('No saved responses yet')).toBeNull();
 }, 45_000);
 
-test('search: one event per pause, the list narrowed by the server, emptying brings all back without an event', async () => {
+test('search: one event per pause, the list narrowed by the server, emptying brings all back without an event; a pull fetches nothing', async () => {
   const couple = await live.couple();
   const [pancakes, holiday] = await shortQuestions('Pancakes or waffles?', 'Dream holiday spot?');
-  await (
-    await answerer(couple.user, couple.pairId)
-  )(pancakes, holiday);
-  await openHome(couple.user);
+  await answerAs(couple.user, couple.pairId, pancakes, holiday);
+  const app = await openHome(couple.user);
   await screen.findByText(pancakes.content.text, {}, T);
   expect(screen.getByText(holiday.content.text)).toBeTruthy();
 
@@ -211,14 +199,21 @@ test('search: one event per pause, the list narrowed by the server, emptying bri
   await fireEvent.press(screen.getByTestId('search-clear'));
   await screen.findByText(holiday.content.text, {}, T);
   expect(searches()).toHaveLength(1);
+
+  // Pull-to-refresh: a rigid tap and the indicator for a moment; the live list is not asked again.
+  const requests = app.listRequests().length;
+  const refreshing = () => screen.getByTestId('conversations-list').props.refreshControl.props.refreshing;
+  await act(async () => screen.getByTestId('conversations-list').props.refreshControl.props.onRefresh());
+  expect(refreshing()).toBe(true);
+  expect(mockHaptic).toHaveBeenLastCalledWith('rigid');
+  await waitFor(() => expect(refreshing()).toBe(false), T);
+  expect(app.listRequests()).toHaveLength(requests);
 }, 30_000);
 
 test('paging: the end of the list asks for one more page of 50, not again while it loads', async () => {
   const couple = await live.couple();
   const questions = await shortQuestions(...Array.from({ length: 55 }, (_, i) => `Question ${i}`));
-  await (
-    await answerer(couple.partner, couple.pairId)
-  )(...questions);
+  await answerAs(couple.partner, couple.pairId, ...questions);
   const app = await openHome(couple.user);
   await screen.findByText(questions[54].content.text, {}, T);
   const list = screen.getByTestId('conversations-list');
