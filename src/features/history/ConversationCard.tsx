@@ -19,6 +19,8 @@ import { ConversationCardImageViewer } from './ConversationCardImageViewer';
 import { PartnerReminderModal } from './PartnerReminderModal';
 import { ReplyAvatar, ReplyBubble, ReplyInput } from './ReplyChat';
 
+const TAB_BAR_HEIGHT = 80;
+
 export interface ConversationCardProps {
   answeredQuestion: PageAnsweredQuestion;
   replies?: PageReply[] | null;
@@ -241,7 +243,7 @@ export function ConversationCard({ answeredQuestion, replies, pairData }: Conver
   );
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior="padding" testID="conversation-card">
+    <KeyboardAvoidingView style={[styles.root, styles.aboveTabBar]} behavior="padding" testID="conversation-card">
       <BackgroundStars />
       <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
         <View style={styles.header}>
@@ -280,6 +282,8 @@ export function ConversationCard({ answeredQuestion, replies, pairData }: Conver
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
+  // The tab bar is drawn over the foot of the screens: the field and the nudge stay above it.
+  aboveTabBar: { paddingBottom: TAB_BAR_HEIGHT },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   question: { flex: 1, fontFamily: 'CharterBold', fontSize: 26, color: 'white' },
   messages: { paddingHorizontal: 16, paddingBottom: 16 },

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
+import { launchBrowser } from './helpers';
+
+// Two partners in two browsers: one answers the day's cards, the other finds
+// the question in the home tab, answers it in place, and the two talk about
+// it, each seeing the other live.
+
+let server: CardsServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startCardsServer(120), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const TRIP = 'Where should our next trip be?';
+const QUESTIONS = [
+  { key: 'h-rain', questionType: 'YES_OR_NO', content: { text: 'Do you enjoy walking in the rain?' }, tier: 1, category: 'Fun' },
+  { key: 'h-cook', questionType: 'ME_OR_YOU', content: { text: 'Who is the better cook?' }, tier: 1, category: 'Fun' },
+  { key: 'h-trip', questionType: 'SHORT_ANSWER', content: { text: TRIP }, tier: 1, category: 'Growth' },
+];
+const T = { timeout: 20_000 };
+
+/** Answers the three cards of the day with their buttons. */
+async function answerTheDay(page: Page) {
+  await page.getByTestId('instructions-card').waitFor(T);
+  await page.getByText('Get Started').click();
+  await page.getByTestId('daily-swiper').waitFor(T);
+  const done = new Set<string>();
+  for (let turn = 0; done.size < 3 && turn < 12; turn++) {
+    const text = (await page.getByTestId('question-text').first().textContent(T))!;
+    if (done.has(text)) {
+      await page.getByTestId('skip-button').click();
+    } else if (text === TRIP) {
+      await page.getByTestId('short-answer-input').fill('Lisbon, says Ada');
+      await page.getByTestId('submit-button').click();
+    } else {
+      await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'yes-button').click();
+    }
+    done.add(text);
+    if (done.size < 3)
+      await page.waitForFunction((t) => document.querySelector('[data-testid="question-text"]')?.textContent !== t, text, T);
+  }
+  await page.getByTestId('daily-completion-screen').waitFor(T);
+}
+
+/** The list item of the question, by its text. */
+const item = (page: Page, text: string) => page.locator('[data-testid^="answered-question-"]').filter({ hasText: text });
+
+/** The text of the top item of the list. */
+const topItem = (page: Page) => page.locator('[data-testid^="answered-question-"]').first();
+
+test('a partner’s question is found, answered in place and talked about, live on both sides', async () => {
+  await server.replaceBank(QUESTIONS);
+  const { a, b } = await server.couple(['Ada', 'Sam']);
+  const ada = await openSignedIn(browser, server, a, '/(tabs)/(cards)');
+  await answerTheDay(ada.page);
+
+  // Sam's home tab: Ada's questions wait for him under Catch Up, with its badge.
+  const sam = await openSignedIn(browser, server, b, '/(tabs)/(home)');
+  await sam.page.getByTestId('home-screen').waitFor(T);
+  await sam.page.getByRole('tab', { name: /Catch Up/ }).waitFor(T);
+  await sam.page.getByTestId('pill-badge').first().waitFor(T);
+  await item(sam.page, TRIP).waitFor(T);
+  await item(sam.page, TRIP).click();
+
+  // The page holds none of Ada's answer until Sam has answered.
+  await sam.page.getByTestId('short-answer-input').waitFor(T);
+  assert.equal(await sam.page.getByText('Lisbon, says Ada').count(), 0);
+  assert.ok(!(await sam.page.content()).includes('Lisbon'), 'the partner’s answer reached the page before the answer');
+
+  // Ada opens the same question from her home tab: she is waiting for Sam.
+  await ada.page.goto(`${server.url}/(tabs)/(home)`);
+  await ada.page.getByRole('tab', { name: 'All' }).click();
+  await item(ada.page, TRIP).click();
+  await ada.page.getByText('Waiting for Sam to respond...').waitFor(T);
+
+  await sam.page.getByTestId('short-answer-input').fill('Kyoto, says Sam');
+  await sam.page.getByTestId('submit-button').click();
+
+  // Both see both answers, without a reload.
+  for (const { page } of [sam, ada]) {
+    await page.getByText('Lisbon, says Ada').waitFor(T);
+    await page.getByText('Kyoto, says Sam').waitFor(T);
+    await page.getByTestId('reply-input').waitFor(T);
+  }
+
+  // A reply from each, each seen live by the other.
+  await sam.page.getByTestId('reply-input').fill('Why not both?');
+  await sam.page.getByTestId('reply-send').click();
+  await ada.page.getByText('Why not both?').waitFor(T);
+  await ada.page.getByTestId('reply-input').fill('Deal!');
+  await ada.page.getByTestId('reply-send').click();
+  await sam.page.getByText('Deal!').waitFor(T);
+
+  // Back on Sam's list, the question is at the top with its dot once Ada replies again.
+  await sam.page.getByTestId('card-back-button').first().click();
+  await sam.page.getByTestId('home-screen').waitFor(T);
+  await sam.page.getByRole('tab', { name: 'All' }).click();
+  await ada.page.getByTestId('reply-input').fill('Packing already');
+  await ada.page.getByTestId('reply-send').click();
+  await sam.page.waitForFunction(
+    (text) => {
+      const first = document.querySelector('[data-testid^="answered-question-"]');
+      return Boolean(first?.textContent?.includes(text) && first.querySelector('[data-testid="unread-dot"]'));
+    },
+    TRIP,
+    T,
+  );
+  assert.match((await topItem(sam.page).textContent())!, /next trip/);
+
+  // A search finds it.
+  await sam.page.getByTestId('search-button').click();
+  await sam.page.getByTestId('search-input').fill('trip');
+  await sam.page.waitForFunction(
+    () => {
+      const items = [...document.querySelectorAll('[data-testid^="answered-question-"]')];
+      return items.length === 1 && items[0].textContent?.includes('next trip');
+    },
+    undefined,
+    T,
+  );
+
+  assert.deepEqual(ada.errors, []);
+  assert.deepEqual(sam.errors, []);
+  await ada.context.close();
+  await sam.context.close();
+});
