@@ -12,7 +12,11 @@ let server: CardsServer;
 let browser: Browser;
 
 before(async () => {
-  [server, browser] = await Promise.all([startCardsServer(120), launchBrowser()]);
+  [server, browser] = await Promise.all([
+    startCardsServer(120),
+    // A fake microphone, so voice notes can be recorded.
+    launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']),
+  ]);
 });
 
 after(async () => {
@@ -27,6 +31,19 @@ const QUESTIONS = [
   { key: 'h-trip', questionType: 'SHORT_ANSWER', content: { text: TRIP }, tier: 1, category: 'Growth' },
 ];
 const T = { timeout: 20_000 };
+const VOICE = 'Say something sweet to your partner';
+
+/** Records two seconds on the fake microphone and sends the note. */
+async function recordVoiceNote(page: Page) {
+  await page.getByLabel('Record').click();
+  await page
+    .getByTestId('voice-timer')
+    .filter({ hasText: /^0:02 \/ 0:30$/ })
+    .waitFor(T);
+  await page.getByLabel('Stop').click();
+  await page.getByLabel('Play').waitFor(T);
+  await page.getByTestId('submit-button').click();
+}
 
 /** Answers the three cards of the day with their buttons. */
 async function answerTheDay(page: Page) {
@@ -38,6 +55,8 @@ async function answerTheDay(page: Page) {
     const text = (await page.getByTestId('question-text').first().textContent(T))!;
     if (done.has(text)) {
       await page.getByTestId('skip-button').click();
+    } else if (text === VOICE) {
+      await recordVoiceNote(page);
     } else if (text === TRIP) {
       await page.getByTestId('short-answer-input').fill('Lisbon, says Ada');
       await page.getByTestId('submit-button').click();
@@ -127,6 +146,39 @@ test('a partner’s question is found, answered in place and talked about, live 
     undefined,
     T,
   );
+
+  assert.deepEqual(ada.errors, []);
+  assert.deepEqual(sam.errors, []);
+  await ada.context.close();
+  await sam.context.close();
+});
+
+test('a voice note answered in place plays on the conversation', async () => {
+  await server.replaceBank([
+    QUESTIONS[0],
+    QUESTIONS[1],
+    { key: 'h-voice', questionType: 'AUDIO_UPLOAD', content: { text: VOICE }, tier: 1, category: 'Fun' },
+  ]);
+  const { a, b } = await server.couple(['Ada', 'Sam']);
+  const ada = await openSignedIn(browser, server, a, '/(tabs)/(cards)');
+  await answerTheDay(ada.page);
+
+  const sam = await openSignedIn(browser, server, b, '/(tabs)/(home)');
+  await item(sam.page, VOICE).click();
+  await sam.page.getByLabel('Record').waitFor(T);
+  await recordVoiceNote(sam.page);
+
+  // Both notes, each with its length; Ada's plays and comes back to rest at its end.
+  const players = sam.page.getByTestId('audio-response');
+  await players.nth(1).waitFor(T);
+  await sam.page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="audio-length"]')].every((e) => /^0:0[1-3]$/.test(e.textContent ?? '')),
+    undefined,
+    T,
+  );
+  await sam.page.getByTestId('partner-answer').getByLabel('Play voice note').click();
+  await sam.page.getByTestId('partner-answer').getByLabel('Pause voice note').waitFor(T);
+  await sam.page.getByTestId('partner-answer').getByLabel('Play voice note').waitFor(T);
 
   assert.deepEqual(ada.errors, []);
   assert.deepEqual(sam.errors, []);
