@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { openRouter } from '@/features/cards/__tests__/swiperSupport';
 import { QuestionType } from '@/features/cards/questions';
 import * as tracking from '@/services/analytics/track';
@@ -187,5 +187,16 @@ describe('a fixed record', () => {
 
     await show(couple, base(couple, { [couple.user.userId]: { createdAt: 2, response: { type: 'ME_OR_YOU', value: 'ME' } } }), false);
     expect(screen.getByTestId('partner-waiting')).toHaveTextContent('Waiting for your partner to respond...');
+  }, 40_000);
+
+  test('a picture answer opens in the viewer at its media address, and the cross closes it', async () => {
+    const couple = await live.couple();
+    const photo = (name: string) => ({ createdAt: 1, response: { type: 'IMAGE_UPLOAD', value: `https://cdn.example/${name}.jpg` } });
+    await show(couple, base(couple, { [couple.user.userId]: photo('mine'), [couple.partner.userId]: photo('theirs') }, 'IMAGE_UPLOAD'));
+    expect(screen.queryByTestId('image-viewer-image')).toBeNull();
+    await fireEvent.press(within(screen.getByTestId('partner-answer')).getByTestId('answer-image'));
+    expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'https://cdn.example/theirs.jpg' });
+    await fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(screen.queryByTestId('image-viewer-image')).toBeNull();
   }, 40_000);
 });
