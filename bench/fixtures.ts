@@ -58,3 +58,43 @@ export const benchVerifier: TokenVerifier = {
     return { subject: token.slice(6) };
   },
 };
+
+/** One couple with a long history: answered questions, some waiting, some with replies; a few that a rare word finds. */
+export const history = {
+  seed: internalMutation({
+    args: { records: z.number().int().min(1) },
+    handler: async (ctx, { records }) => {
+      const a = await ctx.db.insert('users', { clerkId: 'hist-a' });
+      const b = await ctx.db.insert('users', { clerkId: 'hist-b' });
+      const pairId = await ctx.db.insert('pairs', { user1Id: a, user2Id: b });
+      const ids: string[] = [];
+      for (let i = 0; i < records; i++) {
+        const at = 1_700_000_000_000 + i * 60_000;
+        const both = i % 7 !== 0;
+        const answer = (value: string) => ({ createdAt: at, response: { type: 'SHORT_ANSWER', value } });
+        const chatId = `hist-${i}`;
+        const id = await ctx.db.insert('answeredQuestions', {
+          pairId,
+          createdAt: at,
+          answers: both ? { [a]: answer('Mine'), [b]: answer('Yours') } : { [a]: answer('Mine') },
+          templateQuestion: {
+            questionType: 'SHORT_ANSWER',
+            content: {
+              text: i % 500 === 0 ? `Which lighthouse would you visit, number ${i}?` : `What would you pack for trip number ${i}?`,
+            },
+            category: 'Fun & Creativity',
+          },
+          chatId,
+          ...(both ? {} : { pendingFor: b }),
+        });
+        if (both && i % 3 === 0) {
+          const reply = { chatId, pairId, answeredQuestionId: id, content: 'Tell me more', createdAt: at + 1000 };
+          await ctx.db.insert('replies', { ...reply, sender: b, recipient: a, seen: true });
+          await ctx.db.insert('replies', { ...reply, sender: a, recipient: b, seen: false, createdAt: at + 2000 });
+        }
+        ids.push(id);
+      }
+      return { pairId, userId: b, partnerUserId: a, recordIds: ids.slice(0, 100) };
+    },
+  }),
+};

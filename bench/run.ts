@@ -1,20 +1,36 @@
 // Loopback benchmark: N couples (2N WebSocket clients, each subscribed to a
 // query of its own pair). Measures partner-to-partner update latency and
 // mutation throughput, and a plain WebSocket echo round trip in the same run
-// as the baseline; prints the figures as ratios to it.
+// as the baseline; prints the figures as ratios to it. Then the first page of
+// a long history (5,000 answered questions) by tab and by search, each read
+// after a write to the pair so that no cached rows serve it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ServerMessage } from '../common/protocol';
+import type { ServerMessage } from '@common/protocol';
 
 const COUPLES = Number(process.env.BENCH_COUPLES ?? 1000);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 2000);
 const THROUGHPUT_OPS = Number(process.env.BENCH_OPS ?? 20000);
+const HISTORY_RECORDS = Number(process.env.BENCH_HISTORY ?? 5000);
+const HISTORY_SAMPLES = Number(process.env.BENCH_HISTORY_SAMPLES ?? 500);
 
-function startChild(args: string[]): Promise<{ child: ChildProcess; info: { port: number; pairIds?: string[] } }> {
-  const child = fork(join(__dirname, 'servers.ts'), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+interface HistoryPair {
+  pairId: string;
+  userId: string;
+  partnerUserId: string;
+  recordIds: string[];
+}
+
+type ChildInfo = { port: number; pairIds?: string[]; historyPair?: HistoryPair };
+
+function startChild(args: string[]): Promise<{ child: ChildProcess; info: ChildInfo }> {
+  const child = fork(join(__dirname, 'servers.ts'), args, {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
-    child.once('message', (info) => resolve({ child, info: info as { port: number; pairIds?: string[] } }));
+    child.once('message', (info) => resolve({ child, info: info as ChildInfo }));
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
 }
@@ -47,8 +63,8 @@ interface Partner {
 }
 
 async function main() {
-  const echo = await startChild(["echo"]);
-  const sync = await startChild(['sync', String(COUPLES)]);
+  const echo = await startChild(['echo']);
+  const sync = await startChild(['sync', String(COUPLES), String(HISTORY_RECORDS)]);
   const pairIds = sync.info.pairIds!;
   const url = `ws://127.0.0.1:${sync.info.port}/sync`;
 
@@ -108,7 +124,9 @@ async function main() {
         b.onUpdate = () => undefined;
         resolve();
       };
-      a.ws.send(JSON.stringify({ type: 'mutation', requestId: `m${seq++}`, name: 'counter.increment', args: { pairId: pairIds[s % COUPLES] } }));
+      a.ws.send(
+        JSON.stringify({ type: 'mutation', requestId: `m${seq++}`, name: 'counter.increment', args: { pairId: pairIds[s % COUPLES] } }),
+      );
     });
     return ms(process.hrtime.bigint() - t0);
   };
@@ -136,7 +154,9 @@ async function main() {
     const fire = (i: number) => {
       if (sent >= THROUGHPUT_OPS) return;
       sent++;
-      partners[i][0].ws.send(JSON.stringify({ type: 'mutation', requestId: `t${seq++}`, name: 'counter.increment', args: { pairId: pairIds[i] } }));
+      partners[i][0].ws.send(
+        JSON.stringify({ type: 'mutation', requestId: `t${seq++}`, name: 'counter.increment', args: { pairId: pairIds[i] } }),
+      );
     };
     partners.forEach((c, i) => {
       c[0].onResult = () => {
@@ -159,6 +179,8 @@ async function main() {
   console.log(`subscription re-runs per write: ${rerunsPerWrite.toFixed(2)} (each pair has 2 subscriptions)`);
   console.log(`bench: p50-ratio=${(p50 / echo50).toFixed(2)} p99-ms=${p99.toFixed(2)} reruns-per-write=${rerunsPerWrite.toFixed(2)}`);
 
+  await historyFigures(url, sync.info.historyPair!, echoOnce);
+
   for (const c of partners) for (const p of c) p.ws.terminate();
   for (const ws of echoSockets) ws.terminate();
   echo.child.kill();
@@ -167,6 +189,70 @@ async function main() {
   await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
   sync.child.kill();
   process.exit(0);
+}
+
+/** One request over a socket of its own, answered by its result. */
+function caller(ws: WebSocket) {
+  let n = 0;
+  const waiting = new Map<string, () => void>();
+  ws.on('message', (d) => {
+    const m = JSON.parse(d.toString()) as ServerMessage;
+    if (m.type === 'result') {
+      if (!m.ok) throw new Error(`${m.requestId}: ${m.error.message}`);
+      waiting.get(m.requestId)?.();
+      waiting.delete(m.requestId);
+    }
+  });
+  return (type: 'query' | 'mutation', name: string, args: unknown) =>
+    new Promise<void>((resolve) => {
+      const requestId = `h${n++}`;
+      waiting.set(requestId, resolve);
+      ws.send(JSON.stringify({ type, requestId, name, args }));
+    });
+}
+
+async function historyFigures(url: string, pair: HistoryPair, echoOnce: (s: number) => Promise<number>) {
+  const ws = await open(url);
+  ws.send(JSON.stringify({ type: 'authenticate', token: 'bench:hist-b' }));
+  const call = caller(ws);
+  const cases: [string, Record<string, unknown>][] = [
+    ['ALL', { tab: 'ALL' }],
+    ['YOUR_MOVE', { tab: 'YOUR_MOVE', combineUnreads: true }],
+    ['search, nearly all', { tab: 'ALL', searchQuery: 'pack trip' }],
+    ['search, a few', { tab: 'ALL', searchQuery: 'lighthouse' }],
+  ];
+  const base = {
+    pairId: pair.pairId,
+    userId: pair.userId,
+    partnerUserId: pair.partnerUserId,
+    paginationOpts: { numItems: 50, cursor: null },
+  };
+  const rtt: number[] = [];
+  const figures: [string, number][] = [];
+  let k = 0;
+  for (const [label, extra] of cases) {
+    const times: number[] = [];
+    for (let s = 0; s < HISTORY_SAMPLES + 50; s++) {
+      // A write to the pair first, so the read finds nothing cached.
+      const answeredQuestionId = pair.recordIds[k++ % pair.recordIds.length];
+      await call('mutation', 'answeredQuestions.toggleSavedAnswer', { answeredQuestionId, userId: pair.userId });
+      const echo = await echoOnce(s);
+      const t = process.hrtime.bigint();
+      await call('query', 'answeredQuestions.getAnsweredQuestionsByPairIdPaginated', { ...base, ...extra });
+      if (s < 50) continue; // warm-up
+      rtt.push(echo);
+      times.push(ms(process.hrtime.bigint() - t));
+    }
+    figures.push([label, percentile(times, 99)]);
+  }
+  const echo99 = percentile(rtt, 99);
+  for (const [label, p99] of figures) {
+    console.log(
+      `history first page of 50 of ${HISTORY_RECORDS}, ${label}: p99 ${p99.toFixed(3)} ms (${(p99 / echo99).toFixed(2)}x the echo p99)`,
+    );
+  }
+  console.log(`bench: history-p99-ms=${figures.map(([l, p]) => `${l.replace(/[^A-Za-z]+/g, '_')}:${p.toFixed(2)}`).join(',')}`);
+  ws.terminate();
 }
 
 void main();

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../server/main';
-import { benchSchema, benchVerifier, counter } from './fixtures';
+import { answeredQuestions } from '../server/functions';
+import { benchSchema, benchVerifier, counter, history } from './fixtures';
 
 const send = (m: unknown) => process.send?.(m);
 
@@ -22,6 +23,7 @@ async function main() {
     return;
   }
   const couples = Number(process.argv[3] ?? 1000);
+  const historyRecords = Number(process.argv[4] ?? 5000);
   const dataDir = mkdtempSync(join(tmpdir(), 'ulmora-bench-'));
   const srv = await startServer({
     port: 0,
@@ -29,16 +31,20 @@ async function main() {
     dataDir,
     webDir: join(dataDir, 'none'),
     logLevel: 'silent',
-    modules: { counter },
+    modules: { counter, history, answeredQuestions },
     schema: benchSchema,
     verifier: benchVerifier,
   });
-  const pairIds = await srv.runtime.actionCtx(null).runMutation(counter.seed, { couples });
+  const ctx = srv.runtime.actionCtx(null);
+  const pairIds = await ctx.runMutation(counter.seed, { couples });
+  const historyPair = await ctx.runMutation(history.seed, { records: historyRecords });
+  // Written as an older server would have: the start-up fill gives them their history fields.
+  await ctx.runMutation(answeredQuestions.fillHistoryFields, {});
   process.on('message', (m) => {
     if (m === 'stats') send({ stats: { ...srv.runtime.stats } });
     if (m === 'stop') void srv.close().then(() => (rmSync(dataDir, { recursive: true, force: true }), process.exit(0)));
   });
-  send({ port: srv.port, pairIds });
+  send({ port: srv.port, pairIds, historyPair });
 }
 
 void main();
