@@ -101,7 +101,9 @@ export class ReadCache {
     for (const ix of indexesOf(this.schema, table)) {
       const b = before && ix.fields.map((f) => toScalar(before[f]));
       const a = after && ix.fields.map((f) => toScalar(after[f]));
-      if (b && a && b.every((v, i) => v === a[i])) {
+      // Searches read in this index's order: a change of the words they match changes what they hold.
+      const words = (this.schema[table]?.searchIndexes ?? []).filter((s) => s.orderIndex === ix.name).map((s) => s.field);
+      if (b && a && b.every((v, i) => v === a[i]) && words.every((f) => before![f] === after![f])) {
         kept.push({ name: ix.name, values: a });
         continue;
       }
