@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { openRouter } from '@/features/cards/__tests__/swiperSupport';
 import { QuestionType } from '@/features/cards/questions';
 import * as tracking from '@/services/analytics/track';
@@ -11,7 +11,7 @@ import { pageBackend, pageRoutes, pageUrl } from './answeredQuestionPageSupport'
 // The conversation card on the answered-question page, against the real
 // server: what it shows, when it covers itself, and the marks it sends.
 
-const { live, notify, answer, open, signedIn } = pageBackend();
+const { live, notify, answer, open, signedIn, arrives } = pageBackend();
 const track = jest.spyOn(tracking, 'track');
 afterEach(() => track.mockClear());
 
@@ -79,18 +79,17 @@ test('the partner answers live: both bubbles, the reply field, and one refreshed
   const page = await open(couple, pageUrl(id));
   await screen.findByTestId('partner-waiting', {}, { timeout: 10_000 });
 
+  const record = () => page.client.currentResult(api.answeredQuestions.getAnsweredQuestionWithReplies, { answeredQuestionId: id })?.value;
   await answer(couple, 'partner', q, { direction: 'left' });
-  await waitFor(() => expect(order()).toEqual(['partner-answer', 'user-answer']));
+  await arrives(() => record()?.answeredQuestion.answers[couple.partner.userId] !== undefined);
+  expect(order()).toEqual(['partner-answer', 'user-answer']);
   expect(screen.getByTestId('partner-answer')).toHaveTextContent('No');
   expect(screen.getByTestId('reply-input')).toBeTruthy();
   expect(screen.queryByTestId('nudge-button')).toBeNull();
 
   // The partner answered after the user: marked once, and not again once the server has it.
-  await waitFor(() => expect(page.sent('answeredQuestions.setLastRefreshed')).toEqual([{ answeredQuestionId: id }]));
-  // The server's result comes after the page's own record has been brought up to date.
-  await act(() => Promise.allSettled(page.mutation.mock.results.map((r) => r.value)));
-  const shown = page.client.currentResult(api.answeredQuestions.getAnsweredQuestionWithReplies, { answeredQuestionId: id })?.value;
-  expect(shown?.answeredQuestion.lastRefreshed).toEqual(expect.any(Number));
+  await arrives(() => record()?.answeredQuestion.lastRefreshed !== undefined);
+  expect(page.sent('answeredQuestions.setLastRefreshed')).toEqual([{ answeredQuestionId: id }]);
   expect(page.sent('answeredQuestions.setLastRefreshed')).toHaveLength(1);
 }, 40_000);
 

@@ -75,8 +75,21 @@ export function pageBackend() {
     return { ...router, client: clients.backend, mutation, sent };
   }
 
+  /**
+   * Waits, inside act, until `ready` holds: for what reaches the open page
+   * from the server without a write of the test's own (the page's own writes).
+   */
+  const arrives = (ready: () => boolean, timeoutMs = 10_000) =>
+    act(async () => {
+      const until = Date.now() + timeoutMs;
+      while (!ready()) {
+        if (Date.now() > until) throw new Error('it never arrived');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+
   /** The question card with its controls: the user and the pair have loaded. */
   const shown = () => screen.findByTestId(/^(yes-button|me-button|short-answer-input)$/, {}, { timeout: 10_000 });
 
-  return { live, notify, signedIn, answer, open, shown };
+  return { live, notify, signedIn, answer, open, shown, arrives };
 }
