@@ -439,18 +439,18 @@ const STORE_PAGE = 1000;
  */
 async function walk(
   open: (upTo?: number) => Query<AnsweredDoc>,
-  keep: (d: AnsweredDoc) => boolean,
+  keep: ((d: AnsweredDoc) => boolean) | null,
   want: number,
   after?: ListKey,
 ): Promise<{ items: AnsweredDoc[]; isDone: boolean }> {
   const items: AnsweredDoc[] = [];
   let cursor: string | null = null;
   for (;;) {
-    const chunk = await open(after?.[0])
-      .order('desc')
-      .paginate({ numItems: Math.min(STORE_PAGE, want - items.length + 1), cursor });
+    // A filter may pass few: read in large chunks then, so as not to run many small reads.
+    const numItems = keep ? STORE_PAGE : Math.min(STORE_PAGE, want - items.length + 1);
+    const chunk = await open(after?.[0]).order('desc').paginate({ numItems, cursor });
     for (const d of chunk.page) {
-      if ((after && !isBefore(keyOf(d), after)) || !keep(d)) continue;
+      if ((after && !isBefore(keyOf(d), after)) || (keep && !keep(d))) continue;
       if (items.length === want) return { items, isDone: false };
       items.push(d);
     }
@@ -496,7 +496,7 @@ export const getAnsweredQuestionsByPairIdPaginated = query({
         );
     if (search) {
       // Search reads the pair's full-text matches in activity order; a tab narrows them.
-      const keep = tabFilter(tab, role, userId, today, args.combineUnreads);
+      const keep = tab === 'ALL' ? null : tabFilter(tab, role, userId, today, args.combineUnreads);
       result = await walk((upTo) => byActivity(upTo).search('search_words', search), keep, want, after);
     } else if (today) {
       const docs = (await Promise.all([...today].map((id) => ctx.db.get('answeredQuestions', id)))).filter(
@@ -506,7 +506,7 @@ export const getAnsweredQuestionsByPairIdPaginated = query({
       const rest = sorted.filter(({ k }) => !after || isBefore(k, after)).map(({ d }) => d);
       result = { items: rest.slice(0, want), isDone: rest.length <= want };
     } else {
-      result = await walk(tabIndex(ctx, tab, pairId, userId, role, args.combineUnreads), () => true, want, after);
+      result = await walk(tabIndex(ctx, tab, pairId, userId, role, args.combineUnreads), null, want, after);
     }
 
     const page = result.items.map((d) => ({
