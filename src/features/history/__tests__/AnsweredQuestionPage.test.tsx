@@ -183,3 +183,16 @@ test('a kind this app cannot answer shows the unsupported face and records nothi
   await screen.findByTestId('home-stand-in');
   expect(page.getPathname()).toBe('/');
 }, 40_000);
+
+test('an answer given just before leaving the page is still recorded', async () => {
+  const couple = await live.couple();
+  const yesNo = await question({ questionType: QuestionType.YES_OR_NO, content: { text: 'Breakfast in bed?' } });
+  const id = await answer(couple, 'partner', yesNo, { direction: 'right' });
+  await open(couple, pageUrl(id));
+  await shown();
+  await fireEvent.press(screen.getByTestId('yes-button'));
+  await fireEvent.press(screen.getByTestId('page-back-button'));
+  await screen.findByTestId('home-stand-in');
+  await waitFor(async () => expect((await stored(couple, id))!.answeredQuestion.answers[couple.user.userId]).toBeDefined());
+  await waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
+}, 40_000);
