@@ -119,6 +119,17 @@ test('a partner’s question is found, answered in place and talked about, live 
   await ada.page.getByTestId('reply-send').click();
   await sam.page.getByText('Deal!').waitFor(T);
 
+  // Sam takes a reply back: a long press, then the confirmation; it goes on both sides.
+  await sam.page.getByTestId('reply-input').fill('Typo!');
+  await sam.page.getByTestId('reply-send').click();
+  await ada.page.getByText('Typo!').waitFor(T);
+  await sam.page.getByText('Typo!').click({ delay: 800 });
+  await sam.page.getByText('Are you sure you want to delete this message?').waitFor(T);
+  await sam.page.getByRole('button', { name: 'Delete' }).click();
+  await ada.page.getByText('Typo!').waitFor({ state: 'detached', ...T });
+  await sam.page.getByText('Typo!').waitFor({ state: 'detached', ...T });
+  await sam.page.getByText('Why not both?').waitFor(T);
+
   // Back on Sam's list, the question is at the top with its dot once Ada replies again.
   await sam.page.getByTestId('card-back-button').first().click();
   await sam.page.getByTestId('home-screen').waitFor(T);
