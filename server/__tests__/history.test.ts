@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { z } from 'zod';
-import { nextPacificMidnight } from '../../common/pacific';
+import { nextPacificMidnight } from '@common/pacific';
 import { api } from '../../src/services/backend/api';
 import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
 import { internalMutation, internalQuery } from '../builders';
