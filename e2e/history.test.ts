@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
@@ -32,6 +33,17 @@ const QUESTIONS = [
 ];
 const T = { timeout: 20_000 };
 const VOICE = 'Say something sweet to your partner';
+const VIEW = 'Show us the view from your window';
+const PHOTO = join(__dirname, '../server/__tests__/fixtures/photo.jpg');
+
+/** Picks the fixture photo from the gallery and sends it. */
+async function sendPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-button').click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByTestId('photo-preview').waitFor(T);
+  await page.getByTestId('submit-button').click();
+}
 
 /** Records two seconds on the fake microphone and sends the note. */
 async function recordVoiceNote(page: Page) {
@@ -55,6 +67,8 @@ async function answerTheDay(page: Page) {
     const text = (await page.getByTestId('question-text').first().textContent(T))!;
     if (done.has(text)) {
       await page.getByTestId('skip-button').click();
+    } else if (text === VIEW) {
+      await sendPhoto(page);
     } else if (text === VOICE) {
       await recordVoiceNote(page);
     } else if (text === TRIP) {
@@ -190,6 +204,36 @@ test('a voice note answered in place plays on the conversation', async () => {
   await sam.page.getByTestId('partner-answer').getByLabel('Play voice note').click();
   await sam.page.getByTestId('partner-answer').getByLabel('Pause voice note').waitFor(T);
   await sam.page.getByTestId('partner-answer').getByLabel('Play voice note').waitFor(T);
+
+  assert.deepEqual(ada.errors, []);
+  assert.deepEqual(sam.errors, []);
+  await ada.context.close();
+  await sam.context.close();
+});
+
+test('a picture answer opens in the viewer, zooms by a click and closes by Escape', async () => {
+  await server.replaceBank([
+    QUESTIONS[0],
+    QUESTIONS[1],
+    { key: 'h-view', questionType: 'IMAGE_UPLOAD', content: { text: VIEW }, tier: 1, category: 'Fun' },
+  ]);
+  const { a, b } = await server.couple(['Ada', 'Sam']);
+  const ada = await openSignedIn(browser, server, a, '/(tabs)/(cards)');
+  await answerTheDay(ada.page);
+
+  const sam = await openSignedIn(browser, server, b, '/(tabs)/(home)');
+  await item(sam.page, VIEW).click();
+  await sam.page.getByTestId('gallery-button').waitFor(T);
+  await sendPhoto(sam.page);
+
+  await sam.page.getByTestId('partner-answer').getByTestId('answer-image').click();
+  const viewer = sam.page.getByTestId('image-viewer');
+  await viewer.waitFor(T);
+  await sam.page.getByLabel('Zoom in').click();
+  await sam.page.getByLabel('Zoom out').waitFor(T);
+  await sam.page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached', ...T });
+  await sam.page.getByTestId('user-answer').waitFor(T);
 
   assert.deepEqual(ada.errors, []);
   assert.deepEqual(sam.errors, []);
