@@ -80,7 +80,7 @@ test('two partners answer the daily cards, see each other live, reach a streak o
   const sam = await openSignedIn(browser, server, b, '/(tabs)/(cards)');
 
   for (const { page } of [ada, sam]) {
-    await page.getByText('Daily Challenge').waitFor(T);
+    await page.getByTestId('instructions-card').getByText('Daily Challenge', { exact: true }).waitFor(T);
     await page.getByText('Get Started').click();
     await page.getByTestId('daily-swiper').waitFor(T);
   }

@@ -266,7 +266,7 @@ test('in the app, a partner answers a photo, a generated-picture and a voice-not
   });
   const sent = (path: string) => page.evaluate((p) => (window as unknown as { sent: Record<string, string[]> }).sent[p] ?? [], path);
 
-  await page.getByText('Daily Challenge').waitFor(T);
+  await page.getByTestId('instructions-card').getByText('Daily Challenge', { exact: true }).waitFor(T);
   await page.getByText('Get Started').click();
   await page.getByTestId('daily-swiper').waitFor(T);
 
