@@ -29,15 +29,17 @@ export function pageBackend() {
   afterEach(() => notify.mockClear());
 
   /**
-   * A signed-in client of `who` for imperative calls. Its writes run inside
-   * act: what an open page draws in answer lands before the test goes on.
+   * A signed-in client of `who` for imperative calls. Every call of it runs
+   * inside act, since an open page hears the server while the test waits on
+   * it: what the page draws in answer (to this write, or to one of its own)
+   * lands before the test goes on.
    */
   async function signedIn(who: Couple['user']) {
     const { backend, auth } = live.clients(who);
-    await auth.load();
+    await act(() => auth.load());
     backend.setAuth(({ forceRefresh }) => auth.getToken({ forceRefresh }));
     return {
-      query: backend.query.bind(backend),
+      query: ((ref, args) => act(() => backend.query(ref, args))) as typeof backend.query,
       mutation: ((ref, args) => act(() => backend.mutation(ref, args))) as typeof backend.mutation,
     };
   }
