@@ -119,9 +119,10 @@ test('a partner’s question is found, answered in place and talked about, live 
   await sam.page.getByTestId('submit-button').click();
 
   // Both see both answers, without a reload.
+  // Looked up in the conversation itself: the hidden share picture holds the same words.
   for (const { page } of [sam, ada]) {
-    await page.getByText('Lisbon, says Ada').waitFor(T);
-    await page.getByText('Kyoto, says Sam').waitFor(T);
+    await page.getByTestId('conversation-messages').getByText('Lisbon, says Ada').waitFor(T);
+    await page.getByTestId('conversation-messages').getByText('Kyoto, says Sam').waitFor(T);
     await page.getByTestId('reply-input').waitFor(T);
   }
 

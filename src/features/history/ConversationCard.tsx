@@ -6,12 +6,14 @@ import { BackgroundStars } from '@/components/badges';
 import { IconSymbol } from '@/components/widgets';
 import { Colors } from '@/constants/colors';
 import { QuestionType } from '@/features/cards/questions';
+import { ShareIcon, ShareModal, useSharing } from '@/features/sharing';
 import { EventType } from '@/services/analytics/events';
 import { track } from '@/services/analytics/track';
 import { api, useMutation } from '@/services/backend';
 import { sendNotificationToPartner } from '@/services/notifications';
 import type { PairData } from '@/services/user';
 import { getCloudfrontUrl, triggerHaptic } from '@/utils';
+import { AnswerSharePicture } from './AnswerSharePicture';
 import { AudioResponse } from './AudioResponse';
 import { answeredQuestionUrl, type PageAnsweredQuestion, type PageReply, type ShownAnswer } from './answeredQuestionPageTypes';
 import { leaveAnsweredQuestionPage } from './answeredQuestionPageBack';
@@ -20,6 +22,7 @@ import { PartnerReminderModal } from './PartnerReminderModal';
 import { ReplyAvatar, ReplyBubble, ReplyInput } from './ReplyChat';
 
 const TAB_BAR_HEIGHT = 80;
+const SHARE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export interface ConversationCardProps {
   answeredQuestion: PageAnsweredQuestion;
@@ -111,6 +114,8 @@ export function ConversationCard({ answeredQuestion, replies, pairData }: Conver
   const list = useRef<FlatList<ConversationMessage>>(null);
   const [imageUri, setImageUri] = useState<string | null>(null);
   const [reminderOpen, setReminderOpen] = useState(false);
+  const shareRef = useRef<View>(null);
+  const { handleShare, showShareMenu, setShowShareMenu, screenshotUri } = useSharing({ viewRef: shareRef });
 
   const user = pairData.userInfo;
   const partner = pairData.pairInfo?.partner;
@@ -185,6 +190,11 @@ export function ConversationCard({ answeredQuestion, replies, pairData }: Conver
     track(EventType.REMIND_PARTNER_BUTTON_CLICKED, { question, user: userId, pair: pairData.pairInfo?.pair?._id });
   };
 
+  const share = () => {
+    track(EventType.SHARE_ANSWER_BUTTON_CLICKED, { question, user: userId });
+    void handleShare();
+  };
+
   const renderItem = ({ item, index }: { item: ConversationMessage; index: number }) => {
     if (item.kind === 'reply') {
       const before = messages[index - 1];
@@ -251,6 +261,17 @@ export function ConversationCard({ answeredQuestion, replies, pairData }: Conver
           <Text style={styles.question} testID="conversation-question">
             {question.content?.text ?? ''}
           </Text>
+          {bothAnswered ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              hitSlop={SHARE_SLOP}
+              onPress={share}
+              testID="answer-share-button"
+            >
+              <ShareIcon size={20} />
+            </Pressable>
+          ) : null}
         </View>
         <FlatList
           ref={list}
@@ -271,6 +292,17 @@ export function ConversationCard({ answeredQuestion, replies, pairData }: Conver
       </Pressable>
       <PartnerReminderModal visible={reminderOpen} onClose={() => setReminderOpen(false)} partnerName={partner?.name} />
       <ConversationCardImageViewer uri={imageUri} onClose={() => setImageUri(null)} />
+      {user && partner ? (
+        <AnswerSharePicture holderRef={shareRef} answeredQuestion={answeredQuestion} userInfo={user} partnerInfo={partner} />
+      ) : null}
+      <ShareModal
+        visible={showShareMenu}
+        onClose={() => setShowShareMenu(false)}
+        screenshotUri={screenshotUri}
+        userInfo={user}
+        question={question}
+        location="answer"
+      />
       {covered ? (
         <View style={styles.cover} testID="conversation-cover">
           <View style={styles.header}>{backButton}</View>

@@ -31,6 +31,59 @@ function inlineStyles(source: Element, target: Element) {
   from.forEach((child, i) => to[i] && inlineStyles(child, to[i]));
 }
 
+const URL_IN_CSS = /url\((["']?)(.*?)\1\)/g;
+
+function asDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * An SVG drawing loads no outside pictures, so each one the copy shows
+ * (answers, avatars) goes in as data first. A picture that cannot be fetched
+ * is left out of the capture rather than failing it.
+ */
+async function inlinePictures(root: HTMLElement) {
+  const cache = new Map<string, Promise<string | null>>();
+  const data = (src: string) => {
+    if (src.startsWith('data:')) return Promise.resolve(src);
+    let found = cache.get(src);
+    if (!found) {
+      found = fetch(src)
+        .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(res.statusText))))
+        .then(asDataUrl)
+        .catch(() => null);
+      cache.set(src, found);
+    }
+    return found;
+  };
+  const nodes = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+  await Promise.all(
+    nodes.map(async (el) => {
+      if (el instanceof HTMLImageElement && el.getAttribute('src')) {
+        const inlined = await data(el.src);
+        if (inlined) el.setAttribute('src', inlined);
+        else el.removeAttribute('src');
+        el.removeAttribute('srcset');
+      }
+      const background = el.style?.backgroundImage;
+      if (background && background.includes('url(')) {
+        const urls = Array.from(background.matchAll(URL_IN_CSS), (m) => m[2]);
+        const inlined = await Promise.all(urls.map(data));
+        if (inlined.some((u) => !u)) el.style.backgroundImage = 'none';
+        else {
+          let i = 0;
+          el.style.backgroundImage = background.replace(URL_IN_CSS, () => `url("${inlined[i++]}")`);
+        }
+      }
+    }),
+  );
+}
+
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -52,6 +105,7 @@ export async function captureScreenshot(
   const h = Math.max(1, Math.round(node.offsetHeight || box.height));
   const clone = node.cloneNode(true) as HTMLElement;
   inlineStyles(node, clone);
+  await inlinePictures(clone);
   // The copy is drawn where it is, not where the page keeps the hidden original.
   clone.style.position = 'static';
   clone.style.left = '0';
