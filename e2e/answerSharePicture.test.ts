@@ -14,7 +14,7 @@ const HARNESS = `
 import { useRef } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 import { AnswerSharePicture } from '@/features/history/AnswerSharePicture';
-import { useSharing } from '@/features/sharing';
+import { ShareModal, useSharing } from '@/features/sharing';
 
 const pic = (name) => location.origin + '/pics/' + name;
 const answer = (value) => ({ createdAt: 1, response: { type: 'IMAGE_UPLOAD', value } });
@@ -26,12 +26,14 @@ const record = {
 
 function Harness() {
   const ref = useRef(null);
-  const { handleShare, screenshotUri } = useSharing({ viewRef: ref });
+  const { handleShare, screenshotUri, showShareMenu, setShowShareMenu } = useSharing({ viewRef: ref });
   return (
     <View style={{ flex: 1 }}>
       <AnswerSharePicture holderRef={ref} answeredQuestion={record} userInfo={{ _id: 'u1', name: 'Pia' }} partnerInfo={{ _id: 'p1', name: 'Sam' }} />
       <Text testID="share" onPress={() => handleShare()}>Share</Text>
       {screenshotUri ? <Text testID="captured">{screenshotUri}</Text> : null}
+      <ShareModal visible={showShareMenu} onClose={() => setShowShareMenu(false)} screenshotUri={screenshotUri}
+        question={record.templateQuestion} userInfo={{ _id: 'u1', name: 'Pia' }} location="answer" />
     </View>
   );
 }
@@ -41,7 +43,7 @@ AppRegistry.runApplication('sharePictureHarness', { rootTag: document.getElement
 `;
 
 const STUBS: Record<string, string> = {
-  '@/services/analytics/track': 'export const track = () => undefined;',
+  '@/services/analytics/track': 'export const track = (event) => void (window.events ??= []).push(event);',
 };
 
 let server: TestServer;
@@ -89,8 +91,16 @@ async function capture(page: Page) {
   }, uri);
 }
 
+// The browser's share sheet: refuses while window.refuse is set, else takes the files.
+const SHEET = `
+  Object.assign(navigator, {
+    canShare: (data) => Boolean(data.files && data.files.length),
+    share: async () => { if (window.refuse) throw new Error('share refused'); },
+  });
+`;
+
 async function open(mine: string) {
-  const opened = await openHarnessPage(browser, server.url, script, { mine });
+  const opened = await openHarnessPage(browser, server.url, script, { mine }, { initScript: SHEET });
   await opened.page.route('**/pics/*', (route) =>
     route.request().url().endsWith('/missing.png')
       ? route.fulfill({ status: 404, body: '' })
@@ -115,5 +125,31 @@ test('a photo that cannot be fetched is left out, and the rest is still captured
   assert.equal(shot.width, 800);
   assert.ok(shot.lit.left > 20_000, `partner's photo drawn: ${shot.lit.left}`);
   assert.ok(shot.lit.right < 2_000, `nothing where the missing photo stands: ${shot.lit.right}`);
+  await context.close();
+});
+
+test('a target that is missing or fails is told in the in-app dialog and sends no event; a completed share sends the answer event', async () => {
+  const { page, context } = await open('mine.png');
+  const events = () => page.evaluate(() => (window as unknown as { events?: string[] }).events ?? []);
+  await capture(page);
+  const sheet = page.getByTestId('share-modal');
+  await sheet.waitFor({ timeout: 10_000 });
+
+  // A browser has no text messaging of its own.
+  await page.getByTestId('share-option-Messages').click();
+  await page.getByText('Failed to open Messages. Please try another sharing option.').waitFor({ timeout: 10_000 });
+  await page.getByText('OK', { exact: true }).click();
+
+  await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = true));
+  await page.getByTestId('share-option-More').click();
+  await page.getByText('Failed to share image. Please check your permissions and try again.').waitFor({ timeout: 10_000 });
+  await page.getByText('OK', { exact: true }).click();
+  assert.deepEqual(await events(), []);
+  assert.ok(await sheet.isVisible());
+
+  await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = false));
+  await page.getByTestId('share-option-More').click();
+  await sheet.waitFor({ state: 'hidden', timeout: 10_000 });
+  assert.deepEqual(await events(), ['Share Answer More Button Clicked']);
   await context.close();
 });
