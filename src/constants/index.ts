@@ -12,6 +12,8 @@ export const NUM_ONBOARDING_STEPS = 9;
 /** "(555) 123-4567". */
 export const FORMATTED_US_PHONE_NUMBER_LENGTH = 14;
 export const DEFAULT_PAGE_SIZE = 50;
+/** Side margin of the grids and decks, in points. */
+export const CONTAINER_PADDING = 16;
 /** Per weekly cycle, when the backend gives no limit of its own. */
 export const DATE_IDEA_REFRESH_LIMIT = 3;
 export const APP_RATING_STREAK_THRESHOLD = 2;

@@ -29,6 +29,7 @@ import { EmptyState } from './EmptyState';
 import { useEmptyState } from './emptyState';
 import type { ListedAnsweredQuestion } from './listTypes';
 import { PartnerReminderModal } from './PartnerReminderModal';
+import { PhotoGallery } from './PhotoGallery';
 import { useCachedTabQuery } from './useCachedTabQuery';
 
 const TAB_LIST = Object.values(TABS);
@@ -214,8 +215,19 @@ export function HomeScreen() {
     listArea = <ActivityIndicator size="large" color="white" style={styles.spinner} testID="list-spinner" />;
   } else if (items.length === 0) {
     listArea = <EmptyState emptyState={emptyState} />;
+  } else if (isPhotos && photoGridMode) {
+    listArea = (
+      <PhotoGallery
+        questions={items}
+        pairData={pairData}
+        onEndReached={onEndReached}
+        onRefresh={onRefresh}
+        isRefreshing={refreshing}
+        numAnsweredTodayByUser={answeredTodayByUser}
+        numAnsweredTodayByPartner={answeredTodayByPartner}
+      />
+    );
   } else {
-    // The Photos tab lists its records here until it has a grid of its own.
     listArea = (
       <FlatList
         ref={listRef}
