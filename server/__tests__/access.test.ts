@@ -65,6 +65,23 @@ const table: Record<string, Row> = {
       replyCreatedAt: ids.replyCreatedAt,
     }),
   },
+  'replies.addReaction': {
+    args: (ids) => ({
+      answeredQuestionId: ids.answeredQuestionId,
+      messageIndex: 0,
+      userId: ids.userId,
+      reactionType: 'love',
+      replyCreatedAt: ids.replyCreatedAt,
+    }),
+  },
+  'replies.removeReaction': {
+    args: (ids) => ({
+      answeredQuestionId: ids.answeredQuestionId,
+      messageIndex: 0,
+      userId: ids.userId,
+      replyCreatedAt: ids.replyCreatedAt,
+    }),
+  },
   'replies.markRepliesAsSeen': { args: (ids) => ({ chatId: ids.chatId, userId: ids.userId }) },
   'templateQuestions.getNewCoreDailyQuestions': { args: (ids) => ({ quantity: 20, pairId: ids.pairId }) },
   'images.uploadImageAction': {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { REACTION_TYPES } from '@common/reactions';
 import { requireAnsweredQuestion, requireThread } from '../access';
-import { mutation } from '../builders';
+import { mutation, type MutationCtx } from '../builders';
 import { refreshHistory, threadOf } from '../history';
 import { AppError, forbidden } from '../runtime/errors';
 
@@ -68,5 +69,49 @@ export const markRepliesAsSeen = mutation({
     if (!unseen.length) return;
     for (const r of unseen) await ctx.db.patch('replies', r._id, { seen: true });
     await refreshHistory(ctx, record._id);
+  },
+});
+
+const reactionTarget = {
+  answeredQuestionId: z.string().max(64),
+  messageIndex: z.number().int().min(0),
+  userId: z.string().max(64),
+  /** The time of the reply as the app showed it, so that a list that has shifted meanwhile hits nothing. */
+  replyCreatedAt: z.number(),
+};
+
+/** The partner's reply the caller pressed, checked against what the app showed. */
+async function requireReactionTarget(
+  ctx: MutationCtx,
+  args: { answeredQuestionId: string; messageIndex: number; userId: string; replyCreatedAt: number },
+) {
+  const { record, user } = await requireAnsweredQuestion(ctx, args.answeredQuestionId);
+  if (user._id !== args.userId) throw forbidden('You can only react as yourself');
+  const reply = (await threadOf(ctx, record.chatId))[args.messageIndex];
+  if (!reply) throw refuse('No reply at that position');
+  if (reply.createdAt !== args.replyCreatedAt) throw refuse('The replies have changed; try again');
+  if (reply.sender === user._id) throw forbidden("You can only react to your partner's replies");
+  return { reply, user };
+}
+
+// Reactions are not activity: the thread time, list order and unread marks stay as they are.
+
+export const addReaction = mutation({
+  args: { ...reactionTarget, reactionType: z.enum(REACTION_TYPES) },
+  handler: async (ctx, args): Promise<void> => {
+    const { reply, user } = await requireReactionTarget(ctx, args);
+    if (reply.reactions?.[user._id] === args.reactionType) return;
+    // Spreading keeps a replaced entry where it was, so both phones read the same first entry.
+    await ctx.db.patch('replies', reply._id, { reactions: { ...reply.reactions, [user._id]: args.reactionType } });
+  },
+});
+
+export const removeReaction = mutation({
+  args: reactionTarget,
+  handler: async (ctx, args): Promise<void> => {
+    const { reply, user } = await requireReactionTarget(ctx, args);
+    if (!reply.reactions || !(user._id in reply.reactions)) return;
+    const rest = Object.fromEntries(Object.entries(reply.reactions).filter(([id]) => id !== user._id));
+    await ctx.db.patch('replies', reply._id, { reactions: Object.keys(rest).length ? rest : undefined });
   },
 });
