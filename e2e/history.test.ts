@@ -134,6 +134,22 @@ test('a partner’s question is found, answered in place and talked about, live 
   await ada.page.getByTestId('reply-send').click();
   await sam.page.getByText('Deal!').waitFor(T);
 
+  // Sam reacts to Ada's reply by a double click; her badge follows, live, through a change too.
+  const badge = ada.page.getByTestId('conversation-messages').getByTestId('reaction-badge');
+  await sam.page.getByText('Deal!').dblclick();
+  await sam.page.getByTestId('reaction-haha').click();
+  await badge.filter({ hasText: '😂' }).waitFor(T);
+  await sam.page.getByTestId('reaction-picker').waitFor({ state: 'detached', ...T });
+  // A long press opens the picker too, with no text selected; Escape closes it.
+  await sam.page.getByText('Deal!').click({ delay: 800 });
+  await sam.page.getByTestId('reaction-picker').waitFor(T);
+  assert.equal(await sam.page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+  await sam.page.keyboard.press('Escape');
+  await sam.page.getByTestId('reaction-picker').waitFor({ state: 'detached', ...T });
+  await sam.page.getByText('Deal!').dblclick();
+  await sam.page.getByTestId('reaction-love').click();
+  await badge.filter({ hasText: '❤️' }).waitFor(T);
+
   // Sam takes a reply back: a long press, then the confirmation; it goes on both sides.
   await sam.page.getByTestId('reply-input').fill('Typo!');
   await sam.page.getByTestId('reply-send').click();

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { isReactionType, type ReactionType } from '@common/reactions';
 import { Colors } from '@/constants/colors';
 import { showAlert } from '@/services/alerts';
 import { EventType } from '@/services/analytics/events';
@@ -10,9 +11,13 @@ import { sendNotificationToPartner } from '@/services/notifications';
 import type { PairData } from '@/services/user';
 import { getCloudfrontUrl, triggerHaptic } from '@/utils';
 import { answeredQuestionUrl, type PageAnsweredQuestion, type PageReply } from './answeredQuestionPageTypes';
+import { MessageReactions } from './ReactionBadge';
+import { ReactionPicker } from './ReactionPicker';
 
 export const REPLY_MAX_LENGTH = 1000;
 const SAME_SENDER_SHIFT = -12;
+/** Two presses of a bubble closer than this are a double press. */
+export const DOUBLE_PRESS_MS = 300;
 
 const pageQuery = api.answeredQuestions.getAnsweredQuestionWithReplies;
 
@@ -41,16 +46,75 @@ export interface ReplyBubbleProps {
   followsSameSender: boolean;
 }
 
-/** One message of the thread; a long press on one's own offers to delete it. */
+interface PickerState {
+  visible: boolean;
+  position: { x: number; y: number };
+  /** The reply as it was pressed: its place and time pin it if the thread moves meanwhile. */
+  selected?: { index: number; reply: PageReply };
+}
+
+/**
+ * One message of the thread. A long press on one's own offers to delete it;
+ * a double or long press on the partner's opens the reactions.
+ */
 export function ReplyBubble({ reply, replyIndex, answeredQuestion, pairData, followsSameSender }: ReplyBubbleProps) {
   const deleteReply = useMutation(api.replies.deleteReply);
+  const addReaction = useMutation(api.replies.addReaction);
+  const removeReaction = useMutation(api.replies.removeReaction);
   const user = pairData.userInfo;
   const partner = pairData.pairInfo?.partner;
   const own = Boolean(user?._id) && reply.sender === user?._id;
+  const lastPress = useRef(0);
+  const [picker, setPicker] = useState<PickerState>({ visible: false, position: { x: 0, y: 0 } });
 
-  const onLongPress = () => {
-    // The partner's replies take reactions, which come later.
-    if (!own || !user) return;
+  const handleReactionPress = (index: number, position: { x: number; y: number }) => {
+    setPicker({ visible: true, position, selected: { index, reply } });
+    triggerHaptic('medium');
+  };
+
+  const handleSelectReaction = async (current: ReactionType | undefined, chosen: ReactionType | undefined) => {
+    const selected = picker.selected;
+    if (!selected || !user?._id) return;
+    const target = {
+      answeredQuestionId: answeredQuestion._id,
+      messageIndex: selected.index,
+      userId: user._id,
+      replyCreatedAt: selected.reply.createdAt,
+    };
+    const removing = !chosen || chosen === current;
+    try {
+      if (removing) await removeReaction(target);
+      else await addReaction({ ...target, reactionType: chosen });
+    } catch {
+      // The badge keeps what the server holds.
+      return;
+    }
+    const question = answeredQuestion.templateQuestion;
+    track(removing ? EventType.CARD_TASK_REPLY_REACTION_REMOVED : EventType.CARD_TASK_REPLY_REACTION_ADDED, {
+      reactionType: removing ? current : chosen,
+      questionText: question.content?.text,
+      questionCategory: question.category,
+      replyContent: selected.reply.content,
+      lastReactedBy: user._id,
+      lastReactedByClerkId: user.clerkId ?? '',
+    });
+    triggerHaptic('light');
+  };
+
+  const pointOf = (e?: GestureResponderEvent) => ({ x: e?.nativeEvent?.pageX ?? 0, y: e?.nativeEvent?.pageY ?? 0 });
+
+  const onPress = (e: GestureResponderEvent) => {
+    const now = Date.now();
+    if (!own && now - lastPress.current < DOUBLE_PRESS_MS) handleReactionPress(replyIndex, pointOf(e));
+    lastPress.current = now;
+  };
+
+  const onLongPress = (e: GestureResponderEvent) => {
+    if (!user) return;
+    if (!own) {
+      handleReactionPress(replyIndex, pointOf(e));
+      return;
+    }
     triggerHaptic('medium');
     showAlert('Delete Message', 'Are you sure you want to delete this message?', [
       { text: 'Cancel', style: 'cancel' },
@@ -71,23 +135,41 @@ export function ReplyBubble({ reply, replyIndex, answeredQuestion, pairData, fol
     ]);
   };
 
+  // The live reply, while it is still the one pressed, holds the latest reaction.
+  const pressed = picker.selected && (picker.selected.reply.createdAt === reply.createdAt ? reply : picker.selected.reply);
+  const mine = pressed?.reactions?.[user?._id ?? ''];
   return (
-    <Pressable
-      onLongPress={onLongPress}
-      style={({ pressed }) => [
-        styles.row,
-        own && styles.ownRow,
-        { marginTop: followsSameSender ? SAME_SENDER_SHIFT : 0 },
-        pressed && styles.pressed,
-      ]}
-      testID={own ? 'reply-own' : 'reply-partner'}
-    >
-      {own ? null : <ReplyAvatar uri={partner?.profileImage} />}
-      <View style={[styles.bubble, own ? styles.ownBubble : styles.partnerBubble]}>
-        <Text style={styles.text}>{reply.content}</Text>
-      </View>
-      {own ? <ReplyAvatar uri={user?.profileImage} /> : null}
-    </Pressable>
+    <>
+      <Pressable
+        onPress={onPress}
+        onLongPress={onLongPress}
+        style={({ pressed }) => [
+          styles.row,
+          own && styles.ownRow,
+          { marginTop: followsSameSender ? SAME_SENDER_SHIFT : 0 },
+          pressed && styles.pressed,
+        ]}
+        testID={own ? 'reply-own' : 'reply-partner'}
+      >
+        {own ? null : <ReplyAvatar uri={partner?.profileImage} />}
+        <View style={[styles.bubble, own ? styles.ownBubble : styles.partnerBubble]}>
+          <Text style={styles.text} selectable={false}>
+            {reply.content}
+          </Text>
+          <MessageReactions reactions={reply.reactions} isUserMessage={own} />
+        </View>
+        {own ? <ReplyAvatar uri={user?.profileImage} /> : null}
+      </Pressable>
+      {own ? null : (
+        <ReactionPicker
+          visible={picker.visible}
+          onClose={() => setPicker((p) => ({ ...p, visible: false }))}
+          onSelectReaction={(current, chosen) => void handleSelectReaction(current, chosen)}
+          position={picker.position}
+          currentReaction={isReactionType(mine) ? mine : undefined}
+        />
+      )}
+    </>
   );
 }
 
@@ -170,7 +252,8 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 18, overflow: 'visible' },
   partnerBubble: { backgroundColor: '#2C2C2E', borderBottomLeftRadius: 4 },
   ownBubble: { backgroundColor: Colors.themes.darkPurple, borderBottomRightRadius: 4 },
-  text: { fontFamily: 'AvenirNextRegular', fontSize: 16, color: 'white' },
+  // No text selection or callout: a long press belongs to the bubble.
+  text: { fontFamily: 'AvenirNextRegular', fontSize: 16, color: 'white', userSelect: 'none' },
   inputPill: {
     flexDirection: 'row',
     alignItems: 'flex-end',
