@@ -77,7 +77,8 @@ export function ShareModal({ visible, onClose, screenshotUri, question, userInfo
       return;
     }
     const event = getEventName(option, location);
-    if (event) track(event, { question, user: userInfo });
+    // A question card's events carry the user's record; every other location names the user by id only.
+    if (event) track(event, { question, user: location === 'question' ? userInfo : userInfo?._id });
   };
 
   const previewWidth = width * 0.8;

@@ -91,6 +91,15 @@ describe('share options', () => {
   });
 
   test.each([
+    ['answer', 'Share Answer More Button Clicked'],
+    ['date-ideas', 'Share Date Idea More Button Clicked'],
+  ])('the %s share event names the user by id only', async (location, event) => {
+    await sheet({ location });
+    await choose('More');
+    expect(tracked).toHaveBeenCalledWith(event, { question, user: 'u1' });
+  });
+
+  test.each([
     [
       'Messages on a device without text messaging',
       'Messages',
