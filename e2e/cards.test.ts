@@ -48,7 +48,7 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 async function answerThree(page: Page, how: 'swipe' | 'buttons', progress?: () => Promise<void>) {
   const done: string[] = [];
   for (let turn = 0; done.length < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('question-text').first().textContent({ timeout: 20_000 }))!;
+    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent({ timeout: 20_000 }))!;
     if (!ANSWERED.has(text) || done.includes(text)) {
       await page.getByTestId('skip-button').click();
     } else if (text.startsWith('Where')) {
@@ -63,7 +63,11 @@ async function answerThree(page: Page, how: 'swipe' | 'buttons', progress?: () =
       done.push(text);
     }
     if (done.length < 3) {
-      await page.waitForFunction((t) => document.querySelector('[data-testid="question-text"]')?.textContent !== t, text, T);
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
+        text,
+        T,
+      );
     }
     if (progress && done.length === 1) await progress();
   }

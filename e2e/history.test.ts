@@ -64,7 +64,7 @@ async function answerTheDay(page: Page) {
   await page.getByTestId('daily-swiper').waitFor(T);
   const done = new Set<string>();
   for (let turn = 0; done.size < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('question-text').first().textContent(T))!;
+    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent(T))!;
     if (done.has(text)) {
       await page.getByTestId('skip-button').click();
     } else if (text === VIEW) {
@@ -79,7 +79,11 @@ async function answerTheDay(page: Page) {
     }
     done.add(text);
     if (done.size < 3)
-      await page.waitForFunction((t) => document.querySelector('[data-testid="question-text"]')?.textContent !== t, text, T);
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
+        text,
+        T,
+      );
   }
   await page.getByTestId('daily-completion-screen').waitFor(T);
 }

@@ -282,7 +282,7 @@ test('in the app, a partner answers a photo, a generated-picture and a voice-not
   const answered = new Set<string>();
   const prompt = ' a cabin by a frozen lake ';
   for (let turn = 0; answered.size < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('question-text').first().textContent(T))!;
+    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent(T))!;
     if (text.startsWith('Show us')) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('gallery-button').click();
@@ -307,7 +307,11 @@ test('in the app, a partner answers a photo, a generated-picture and a voice-not
       await page.getByTestId('skip-button').click();
     }
     if (text.startsWith('Show us') || text.startsWith('Draw') || text.startsWith('Say')) answered.add(text);
-    await page.waitForFunction((t) => document.querySelector('[data-testid="question-text"]')?.textContent !== t, text, T);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
+      text,
+      T,
+    );
   }
   assert.equal(answered.size, 3);
   for (let i = 0; i < 50 && stored.length < 3; i++) await new Promise((r) => setTimeout(r, 100));
