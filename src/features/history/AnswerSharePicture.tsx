@@ -1,9 +1,8 @@
 import { memo, type Ref } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { FlameIcon } from '@/components/badges/FlameIcon';
 import { Colors } from '@/constants/colors';
 import { QuestionType } from '@/features/cards/questions';
-import { watermarkText } from '@/features/cards/faces/ShareQuestionImageCard';
+import { ShareWatermark } from '@/features/cards/faces/ShareQuestionImageCard';
 import type { PartnerProfile, UserProfile } from '@/services/user';
 import { getCloudfrontUrl } from '@/utils';
 import { AudioResponse } from './AudioResponse';
@@ -96,10 +95,7 @@ export function ShareAnswerImageCard({ answeredQuestion, userInfo, partnerInfo }
           </View>
         ) : null}
       </View>
-      <View style={styles.watermark}>
-        <FlameIcon size={18} />
-        <Text style={styles.watermarkText}>{watermarkText()}</Text>
-      </View>
+      <ShareWatermark />
     </View>
   );
 }
@@ -139,15 +135,4 @@ const styles = StyleSheet.create({
   answerText: { fontFamily: 'AvenirNextRegular', fontSize: 16, color: 'white' },
   image: { width: 200, height: 200, borderRadius: 16 },
   audio: { width: 220 },
-  watermark: {
-    position: 'absolute',
-    bottom: 30,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  watermarkText: { fontFamily: 'AvenirNextMedium', fontSize: 14, color: 'white' },
 });

@@ -39,10 +39,17 @@ export function ShareQuestionImageCard({ card, cardColor, deckCategory, deckSubc
           <UnsupportedCard screenHeight={height} />
         )}
       </View>
-      <View style={styles.watermark}>
-        <FlameIcon size={18} />
-        <Text style={styles.watermarkText}>{watermarkText()}</Text>
-      </View>
+      <ShareWatermark />
+    </View>
+  );
+}
+
+/** The flame and the product's address at the foot of every share picture. */
+export function ShareWatermark() {
+  return (
+    <View style={styles.watermark}>
+      <FlameIcon size={18} />
+      <Text style={styles.watermarkText}>{watermarkText()}</Text>
     </View>
   );
 }
