@@ -1,5 +1,11 @@
 import { z } from 'zod';
 import { defineSchema, defineTable } from './runtime/schema';
+import { accountTables } from './tables/accounts';
+import { canvasTables } from './tables/canvas';
+import { dateIdeaTables } from './tables/dateIdeas';
+import { deckTables } from './tables/decks';
+import { gameTables } from './tables/games';
+import { kissTables } from './tables/kisses';
 
 const json = z.json();
 
@@ -185,6 +191,14 @@ export const schema = defineSchema({
     data: z.record(z.string(), json),
     sentAt: z.number(),
   }).index('by_recipient', ['recipientId', 'sentAt']),
+
+  // Each feature declares its tables beside its functions' domain.
+  ...deckTables,
+  ...dateIdeaTables,
+  ...gameTables,
+  ...kissTables,
+  ...canvasTables,
+  ...accountTables,
 });
 
 export type Schema = typeof schema;

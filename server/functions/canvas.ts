@@ -1,0 +1,2 @@
+// Functions of this domain are added here.
+export {};

@@ -1,0 +1,2 @@
+// Account deletion jobs.
+export const accountTables = {};

@@ -1,0 +1,2 @@
+// The couple's shared drawing.
+export const canvasTables = {};

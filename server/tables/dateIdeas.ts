@@ -1,0 +1,2 @@
+// Date-idea jobs and ideas.
+export const dateIdeaTables = {};

@@ -1,0 +1,2 @@
+// Deck categories and subcategories.
+export const deckTables = {};

@@ -1,0 +1,2 @@
+// Mini-game scores.
+export const gameTables = {};

@@ -1,0 +1,2 @@
+// Thumb-kiss status, one per user.
+export const kissTables = {};
