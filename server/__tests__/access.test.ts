@@ -101,6 +101,15 @@ const table: Record<string, Row> = {
   'pairs.getExistingValidPairingCode': { args: (ids) => ({ userId: ids.userId }) },
   'pairs.generatePairingCode': { args: (ids) => ({ userId: ids.userId }) },
   'pairs.connectWithCode': { args: (ids) => ({ userId: ids.userId, code: 'ABC234' }) },
+  'canvas.getCanvasForPair': { args: (ids) => ({ pairId: ids.pairId }) },
+  'canvas.saveCanvas': {
+    args: (ids) => ({
+      pairId: ids.pairId,
+      paths: [{ id: 'stroke-0123456789ab', path: 'M1,2', color: '#FF4757' }],
+      lastDrawnBy: ids.userId,
+    }),
+  },
+  'canvas.clearCanvas': { args: (ids) => ({ pairId: ids.pairId, clearedBy: ids.userId }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
 };
