@@ -40,12 +40,19 @@ export interface QueryCtx<S extends SchemaDef> {
   now(): number;
 }
 
+/** Work a mutation leaves for later: it starts only once the mutation has committed. */
+export interface Scheduler {
+  /** Runs an internal action or mutation `ms` after the commit (at once for 0); nothing runs for a refused or repeated request. */
+  runAfter<A>(ms: number, fn: FunctionDef<'action' | 'mutation', A, unknown>, args: A): void;
+}
+
 export interface MutationCtx<S extends SchemaDef> {
   db: DatabaseWriter<S>;
   auth: Auth;
   /** The time of this mutation, in ms. */
   now: number;
   today(): string;
+  scheduler: Scheduler;
 }
 
 /** What code shared by queries and mutations gets: either's context, to read through. */

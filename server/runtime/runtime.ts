@@ -4,7 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { TrackedDb } from './db';
 import { AppError, describeIssues, toErrorPayload } from './errors';
 import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
-import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry } from './registry';
+import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry, Scheduler } from './registry';
 import type { WriteRecord } from './keys';
 import type { DocumentStore } from './store';
 
@@ -46,6 +46,12 @@ export interface RuntimeStats {
   mutations: number;
 }
 
+interface Later {
+  ms: number;
+  fn: AnyFunction;
+  args: unknown;
+}
+
 type Outcome = { ok: true; value: Json | undefined } | { ok: false; error: unknown };
 
 export class Runtime {
@@ -54,6 +60,7 @@ export class Runtime {
   private queue = new SerialQueue();
   private inflight = new Map<string, Promise<Json | undefined>>();
   private actionResults = new Map<string, { at: number; outcome: Outcome }>();
+  private laterTimers = new Map<unknown, 'immediate' | 'clock'>();
   private dayTimer: unknown;
   private pruneTimer: unknown;
   private closed = false;
@@ -151,7 +158,14 @@ export class Runtime {
       const tdb = new TrackedDb(this.store, now, true);
       this.store.begin();
       try {
-        const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now) };
+        const later: Later[] = [];
+        const scheduler: Scheduler = {
+          runAfter: (ms, def, laterArgs) => {
+            if (!this.registry.names.has(def) || !def.internal) throw new Error('Only registered internal functions can be scheduled');
+            later.push({ ms, fn: def, args: laterArgs });
+          },
+        };
+        const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now), scheduler };
         const result = toJson(await fn.handler(ctx, args));
         // A repeat is found when its record will not go in (or, below, when it
         // fails), so a first request costs no look-up; the repeat's own writes
@@ -162,6 +176,7 @@ export class Runtime {
         }
         this.store.commit();
         this.stats.mutations++;
+        for (const job of later) this.startLater(job);
         return { value: result, writes: tdb.writes };
       } catch (err) {
         this.store.rollback();
@@ -172,6 +187,27 @@ export class Runtime {
     });
     if (writes.length) await this.refresh(this.live.affected(writes), true, caller);
     return value;
+  }
+
+  /** Starts scheduled work: due work after the current task, later work on the clock. */
+  private startLater(job: Later) {
+    const run = () => {
+      this.laterTimers.delete(handle);
+      if (this.closed) return;
+      const p = Promise.resolve().then(() => {
+        const args = this.parseArgs(job.fn, job.args);
+        return job.fn.kind === 'action' ? this.runAction(job.fn, args, null) : this.mutate(job.fn, args, null);
+      });
+      p.catch((err: unknown) => this.log.error({ err, fn: this.registry.names.get(job.fn) }, 'scheduled work failed'));
+    };
+    let handle: unknown;
+    if (job.ms <= 0) {
+      handle = setImmediate(run);
+      this.laterTimers.set(handle, 'immediate');
+    } else {
+      handle = this.clock.setTimeout(run, job.ms);
+      this.laterTimers.set(handle, 'clock');
+    }
   }
 
   private firstResult(requestKey: string): Json | undefined {
@@ -322,6 +358,11 @@ export class Runtime {
     this.closed = true;
     this.clock.clearTimeout(this.dayTimer);
     this.clock.clearTimeout(this.pruneTimer);
+    for (const [h, kind] of this.laterTimers) {
+      if (kind === 'immediate') clearImmediate(h as NodeJS.Immediate);
+      else this.clock.clearTimeout(h);
+    }
+    this.laterTimers.clear();
     await this.queue.run(() => undefined);
   }
 }
