@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouterOnRealClock } from '@/components/navigation/__tests__/support/routerOnRealClock';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -57,10 +57,7 @@ export async function openScreens(client: AuthClient, url: string) {
       </AuthProvider>
     );
   }
-  const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: url });
-  const { getPathname, getSearchParams } = rendered;
-  await rendered;
-  jest.useRealTimers();
+  const { getPathname, getSearchParams } = await renderRouterOnRealClock({ _layout: Root, ...routes }, { initialUrl: url });
   return { getPathname, getSearchParams };
 }
 

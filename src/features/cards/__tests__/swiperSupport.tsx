@@ -1,6 +1,7 @@
 import type { Config } from '@jest/types';
 import { Stack } from 'expo-router';
-import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
+import type { MockContextConfig } from 'expo-router/testing-library';
+import { renderRouterOnRealClock } from '@/components/navigation/__tests__/support/routerOnRealClock';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import {
@@ -124,11 +125,7 @@ export async function openRouter(Providers: ComponentType<{ children?: ReactNode
       </Providers>
     );
   }
-  const rendered = renderRouter({ _layout: Root, ...routes } as MockContextConfig, { initialUrl });
-  const { getPathname, getSearchParams } = rendered;
-  await rendered;
-  // The router turns on fake timers; answers from the real server need the real clock.
-  jest.useRealTimers();
+  const { getPathname, getSearchParams } = await renderRouterOnRealClock({ _layout: Root, ...routes } as MockContextConfig, { initialUrl });
   return { getPathname, getSearchParams };
 }
 

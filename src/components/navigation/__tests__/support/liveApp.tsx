@@ -1,9 +1,9 @@
-import { renderRouter } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth, type AuthClient } from '@/services/auth';
 import type { BackendClient } from '@/services/backend';
 import { FlagClient, FlagsProvider } from '@/services/flags';
 import { UserProvider } from '@/services/user';
+import { renderRouterOnRealClock } from './routerOnRealClock';
 import { clientsFor, memoryTokenCache, type LiveBackend, type TestUser } from './liveBackend';
 
 // The app as the root layout nests it, against the real server; only the
@@ -54,12 +54,7 @@ export function liveApp(backend: () => LiveBackend, routes: Record<string, unkno
         </AuthProvider>
       );
     }
-    // The router's helpers hang on the returned promise itself.
-    const rendered = renderRouter({ _layout: Root, ...routes }, { initialUrl: url });
-    const { getPathname, getSegments, getSearchParams } = rendered;
-    await rendered;
-    // The router turns on fake timers; answers from the real server need the real clock.
-    jest.useRealTimers();
+    const { getPathname, getSegments, getSearchParams } = await renderRouterOnRealClock({ _layout: Root, ...routes }, { initialUrl: url });
     return { getPathname, getSegments, getSearchParams, clients };
   }
 
