@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { REACTION_TYPES } from '@common/reactions';
 import { defineSchema, defineTable } from './runtime/schema';
 import { accountTables } from './tables/accounts';
 import { canvasTables } from './tables/canvas';
@@ -155,7 +156,7 @@ export const schema = defineSchema({
     recipient: z.string(),
     content: z.string().min(1).max(1000),
     createdAt: z.number(),
-    reactions: z.record(z.string(), z.enum(['love', 'like', 'dislike', 'haha', 'emphasize'])).optional(),
+    reactions: z.record(z.string(), z.enum(REACTION_TYPES)).optional(),
     seen: z.boolean(),
   })
     .index('by_chat', ['chatId', 'createdAt'])
