@@ -12,7 +12,7 @@ export type DefaultedComponent = 'Text' | 'TextInput';
 const defaults: Record<DefaultedComponent, Props> = { Text: {}, TextInput: {} };
 
 /** A property the caller leaves out (or passes as undefined) takes the default. */
-export function withDefaults(name: DefaultedComponent, props: Props): Props {
+function withDefaults(name: DefaultedComponent, props: Props): Props {
   const own = defaults[name];
   let merged: Props | null = null;
   for (const key of Object.keys(own)) {

@@ -11,7 +11,7 @@ export interface ConfigurableModalPayload {
   minVersion?: string;
 }
 
-export const SEEN_KEY_PREFIX = 'configurable_modal_seen_';
+const SEEN_KEY_PREFIX = 'configurable_modal_seen_';
 
 export interface ModalInfo {
   title: string;

@@ -40,7 +40,7 @@ export async function showUpdateAlert(storeUrl: string, flag: FlagResult | null 
 }
 
 /** The Play listing of an Android package. */
-export const playStoreListing = (packageName: string) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
+const playStoreListing = (packageName: string) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
 
 /** What one platform's update check asks of the build and the store. */
 interface StoreSide {
