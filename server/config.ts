@@ -83,6 +83,10 @@ const settingsSchema = z.object({
   /** Bearer token sent to PICTURE_GENERATOR_URL. */
   PICTURE_GENERATOR_TOKEN: optionalText,
   /** Pictures one user may have made in a minute, by either road. */
+  /** Date-idea model; gets the place and days as JSON and answers a JSON list. Unset: the built-in catalogue. */
+  DATE_IDEA_GENERATOR_URL: optionalUrl,
+  /** Bearer token sent to DATE_IDEA_GENERATOR_URL. */
+  DATE_IDEA_GENERATOR_TOKEN: optionalText,
   PICTURES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000).default(DEFAULT_PICTURES_PER_MINUTE),
 });
 

@@ -17,6 +17,7 @@ import { pushRelayRoute } from './http/pushRelay';
 import { httpRoutes } from './http/routes';
 import { registerTelemetry } from './http/telemetry';
 import { registerWebApp } from './http/webApp';
+import { dateIdeaServiceFrom } from './dateIdeas/generator';
 import { pictureServiceFrom } from './media/generator';
 import { registerMediaRoutes } from './media/serve';
 import { MediaService } from './media/service';
@@ -82,6 +83,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, {
     media,
     pictures: pictureServiceFrom(settings, app.log),
+    dateIdeas: dateIdeaServiceFrom(settings, app.log),
   });
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
@@ -103,6 +105,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Records from before the history's derived fields get them, once.
   const fillHistory = registry.byName.get('answeredQuestions.fillHistoryFields');
   if (fillHistory) await runtime.mutate(fillHistory, {}, null);
+  // Generation jobs a stopped server left behind end with an error instead of spinning for ever.
+  const endJobs = registry.byName.get('dateIdeas.endUnfinishedJobs');
+  if (endJobs) await runtime.mutate(endJobs, {}, null);
 
   // Frames over our own limit get an error and the socket stays open; the hard
   // cap above it only guards memory.

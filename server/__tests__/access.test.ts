@@ -17,6 +17,8 @@ interface Ids {
   answeredQuestionId: string;
   chatId: string;
   replyCreatedAt: number;
+  workId: string;
+  dateIdeaId: string;
 }
 
 type Row =
@@ -112,6 +114,35 @@ const table: Record<string, Row> = {
   'canvas.clearCanvas': { args: (ids) => ({ pairId: ids.pairId, clearedBy: ids.userId }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
+  'dateIdeas.requestDateIdeas': {
+    args: (ids) => ({
+      pairId: ids.pairId,
+      userId: ids.userId,
+      prompt: 'Date ideas in Lisbon',
+      location: 'Lisbon',
+      dateRange: '',
+      latitude: 38.7,
+      longitude: -9.1,
+    }),
+  },
+  'dateIdeas.getDateIdeasWorkStatus': { args: (ids) => ({ workId: ids.workId }) },
+  'dateIdeas.updateDateIdeaResponse': {
+    args: (ids) => ({ dateIdeaId: ids.dateIdeaId, userId: ids.userId, partnerId: ids.partnerId, response: true }),
+  },
+  'decks.getDateIdeasDeckForPair': { args: (ids) => ({ pairId: ids.pairId }) },
+  'decks.listAIDateIdeasForPair': { args: (ids) => ({ pairId: ids.pairId }) },
+  'maps.searchPlaces': {
+    public: 'takes no ids: any signed-in user searches the place list (signed-out callers are refused, dateIdeas.test.ts)',
+    args: () => ({ input: 'Lisbon' }),
+  },
+  'maps.getPlaceDetails': {
+    public: 'takes no ids: the place list is the same for everyone (signed-out callers are refused, dateIdeas.test.ts)',
+    args: () => ({ placeId: '2267057' }),
+  },
+  'maps.reverseGeocode': {
+    public: 'takes no ids: the place list is the same for everyone (signed-out callers are refused, dateIdeas.test.ts)',
+    args: () => ({ latitude: 38.7, longitude: -9.1 }),
+  },
 };
 
 const seed = internalMutation({
@@ -134,7 +165,28 @@ const seed = internalMutation({
     const reply = { chatId, pairId, answeredQuestionId, content: 'Hello', seen: false };
     await ctx.db.insert('replies', { ...reply, sender: userId, recipient: partnerId, createdAt: 2 });
     await ctx.db.insert('replies', { ...reply, sender: partnerId, recipient: userId, createdAt: 3 });
-    return { userId, partnerId, pairId, clerkId: 'ann', answeredQuestionId, chatId, replyCreatedAt: 2 };
+    const workId = await ctx.db.insert('dateIdeaJobs', {
+      pairId,
+      requestedBy: userId,
+      requestedAt: 1,
+      prompt: 'p',
+      location: 'Lisbon',
+      dateRange: '',
+      startDate: '2026-01-01',
+      endDate: '2026-01-15',
+      latitude: 38.7,
+      longitude: -9.1,
+      state: 'finished',
+    });
+    await ctx.db.insert('dateIdeaDecks', {
+      pairId,
+      cycleStartTime: 1,
+      refreshesThisCycle: 1,
+      metadata: { location: 'Lisbon' },
+      currentWorkId: workId,
+    });
+    const dateIdeaId = await ctx.db.insert('dateIdeas', { pairId, workId, order: 0, content: { text: 'Picnic' }, metadata: {} });
+    return { userId, partnerId, pairId, clerkId: 'ann', answeredQuestionId, chatId, replyCreatedAt: 2, workId, dateIdeaId };
   },
 });
 

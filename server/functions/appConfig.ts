@@ -44,7 +44,11 @@ export const getLatestAppVersion = query({
 const storeUrls = z.array(z.object({ platform: z.enum(['ios', 'android']), value: z.url() }));
 // Plain numbers only: the app compares versions part by part, and reads anything else as 0.
 const version = z.string().regex(/^\d{1,9}(\.\d{1,9}){0,3}$/, 'must be a version such as 2.0.0');
-const valueCheck: Record<string, z.ZodType> = { appStoreUrl: storeUrls, latestAppVersion: version };
+const valueCheck: Record<string, z.ZodType> = {
+  appStoreUrl: storeUrls,
+  latestAppVersion: version,
+  dateIdeaRefreshLimit: z.number().int('must be a whole number').min(1).max(1000),
+};
 
 /** Keys whose value is a text, which the admin command takes as written (`2.0` stays "2.0"). */
 export const TEXT_CONFIG_KEYS: readonly string[] = ['latestAppVersion'];
