@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
+import { answerCards } from './dailyCards';
 import { launchBrowser } from './helpers';
 
 // Two partners in two browsers answer the daily cards: each sees the other's
@@ -45,34 +46,23 @@ async function swipe(page: Page, direction: 'left' | 'right') {
  * Answers the three known cards (swiping the swipeable ones, or pressing
  * their buttons) and skips any other; returns the texts answered, in order.
  */
-async function answerThree(page: Page, how: 'swipe' | 'buttons', progress?: () => Promise<void>) {
-  const done: string[] = [];
-  for (let turn = 0; done.length < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent({ timeout: 20_000 }))!;
-    if (!ANSWERED.has(text) || done.includes(text)) {
-      await page.getByTestId('skip-button').click();
-    } else if (text.startsWith('Where')) {
-      await page.getByTestId('short-answer-input').fill(`Lisbon, says ${how}`);
-      await page.getByTestId('submit-button').click();
-      done.push(text);
-    } else if (how === 'swipe') {
-      await swipe(page, 'right');
-      done.push(text);
-    } else {
-      await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'no-button').click();
-      done.push(text);
-    }
-    if (done.length < 3) {
-      await page.waitForFunction(
-        (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
-        text,
-        T,
-      );
-    }
-    if (progress && done.length === 1) await progress();
-  }
-  assert.equal(done.length, 3, `answered only ${done.join(', ')}`);
-  return done;
+async function answerThree(page: Page, how: 'swipe' | 'buttons', afterFirst?: () => Promise<void>) {
+  return answerCards(
+    page,
+    async (text) => {
+      if (!ANSWERED.has(text)) return false;
+      if (text.startsWith('Where')) {
+        await page.getByTestId('short-answer-input').fill(`Lisbon, says ${how}`);
+        await page.getByTestId('submit-button').click();
+      } else if (how === 'swipe') {
+        await swipe(page, 'right');
+      } else {
+        await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'no-button').click();
+      }
+      return true;
+    },
+    { afterAnswer: async (done) => done.length === 1 && afterFirst?.() },
+  );
 }
 
 const completionLine = (page: Page) => page.getByTestId('completion-line').textContent(T);

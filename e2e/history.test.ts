@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
+import { answerCards, openTheDay, recordVoiceNote, sendPhoto } from './dailyCards';
 import { launchBrowser } from './helpers';
 
 // Two partners in two browsers: one answers the day's cards, the other finds
@@ -37,54 +38,18 @@ const VIEW = 'Show us the view from your window';
 const PHOTO = join(__dirname, '../server/__tests__/fixtures/photo.jpg');
 
 /** Picks the fixture photo from the gallery and sends it. */
-async function sendPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('gallery-button').click();
-  await (await chooser).setFiles(PHOTO);
-  await page.getByTestId('photo-preview').waitFor(T);
-  await page.getByTestId('submit-button').click();
-}
-
-/** Records two seconds on the fake microphone and sends the note. */
-async function recordVoiceNote(page: Page) {
-  await page.getByLabel('Record').click();
-  await page
-    .getByTestId('voice-timer')
-    .filter({ hasText: /^0:02 \/ 0:30$/ })
-    .waitFor(T);
-  await page.getByLabel('Stop').click();
-  await page.getByLabel('Play').waitFor(T);
-  await page.getByTestId('submit-button').click();
-}
-
 /** Answers the three cards of the day with their buttons. */
 async function answerTheDay(page: Page) {
-  await page.getByTestId('instructions-card').waitFor(T);
-  await page.getByText('Get Started').click();
-  await page.getByTestId('daily-swiper').waitFor(T);
-  const done = new Set<string>();
-  for (let turn = 0; done.size < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent(T))!;
-    if (done.has(text)) {
-      await page.getByTestId('skip-button').click();
-    } else if (text === VIEW) {
-      await sendPhoto(page);
-    } else if (text === VOICE) {
-      await recordVoiceNote(page);
-    } else if (text === TRIP) {
+  await openTheDay(page);
+  await answerCards(page, async (text) => {
+    if (text === VIEW) await sendPhoto(page, PHOTO);
+    else if (text === VOICE) await recordVoiceNote(page);
+    else if (text === TRIP) {
       await page.getByTestId('short-answer-input').fill('Lisbon, says Ada');
       await page.getByTestId('submit-button').click();
-    } else {
-      await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'yes-button').click();
-    }
-    done.add(text);
-    if (done.size < 3)
-      await page.waitForFunction(
-        (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
-        text,
-        T,
-      );
-  }
+    } else await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'yes-button').click();
+    return true;
+  });
   await page.getByTestId('daily-completion-screen').waitFor(T);
 }
 
@@ -245,7 +210,7 @@ test('a picture answer opens in the viewer, zooms by a click and closes by Escap
   const sam = await openSignedIn(browser, server, b, '/(tabs)/(home)');
   await item(sam.page, VIEW).click();
   await sam.page.getByTestId('gallery-button').waitFor(T);
-  await sendPhoto(sam.page);
+  await sendPhoto(sam.page, PHOTO);
 
   await sam.page.getByTestId('partner-answer').getByTestId('answer-image').click();
   const viewer = sam.page.getByTestId('image-viewer');

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { drawPicture } from '../server/media/generatorPng';
 import { ROOT } from '../scripts/webBuild';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
+import { answerCards, recordVoiceNote, sendGeneratedPicture, sendPhoto } from './dailyCards';
 import { bundleHarness, openHarnessPage } from './harness';
 import { backendToken, launchBrowser, startTestServer, type TestServer } from './helpers';
 
@@ -279,41 +280,14 @@ test('in the app, a partner answers a photo, a generated-picture and a voice-not
   assert.equal(shared.length, 1);
   assert.equal(shared[0].type, 'image/jpeg');
 
-  const answered = new Set<string>();
   const prompt = ' a cabin by a frozen lake ';
-  for (let turn = 0; answered.size < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent(T))!;
-    if (text.startsWith('Show us')) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('gallery-button').click();
-      await (await chooser).setFiles(PHOTO);
-      await page.getByTestId('photo-preview').waitFor(T);
-      await page.getByTestId('submit-button').click();
-    } else if (text.startsWith('Draw')) {
-      await page.getByTestId('prompt-input').fill(prompt);
-      await page.getByTestId('generate-button').click();
-      await page.getByTestId('generated-preview').waitFor(T);
-      await page.getByTestId('submit-button').click();
-    } else if (text.startsWith('Say')) {
-      await page.getByLabel('Record').click();
-      await page
-        .getByTestId('voice-timer')
-        .filter({ hasText: /^0:02 \/ 0:30$/ })
-        .waitFor(T);
-      await page.getByLabel('Stop').click();
-      await page.getByLabel('Play').waitFor(T);
-      await page.getByTestId('submit-button').click();
-    } else {
-      await page.getByTestId('skip-button').click();
-    }
-    if (text.startsWith('Show us') || text.startsWith('Draw') || text.startsWith('Say')) answered.add(text);
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
-      text,
-      T,
-    );
-  }
-  assert.equal(answered.size, 3);
+  await answerCards(page, async (text) => {
+    if (text.startsWith('Show us')) await sendPhoto(page, PHOTO);
+    else if (text.startsWith('Draw')) await sendGeneratedPicture(page, prompt);
+    else if (text.startsWith('Say')) await recordVoiceNote(page);
+    else return false;
+    return true;
+  });
   for (let i = 0; i < 50 && stored.length < 3; i++) await new Promise((r) => setTimeout(r, 100));
 
   const byType = new Map(stored.map((s) => [s.type, s.value]));

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
+import { answerCards, openTheDay, sendPhoto } from './dailyCards';
 import { launchBrowser } from './helpers';
 
 // The Photos grid of two partners: the partner's picture stays covered, and
@@ -29,33 +30,14 @@ const QUESTIONS = [
   { key: 'g-view', questionType: 'IMAGE_UPLOAD', content: { text: VIEW }, tier: 1, category: 'Fun' },
 ];
 
-async function sendPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('gallery-button').click();
-  await (await chooser).setFiles(PHOTO);
-  await page.getByTestId('photo-preview').waitFor(T);
-  await page.getByTestId('submit-button').click();
-}
-
 /** Answers the day's three cards, the picture card with the fixture photo. */
 async function answerTheDay(page: Page) {
-  await page.getByTestId('instructions-card').waitFor(T);
-  await page.getByText('Get Started').click();
-  await page.getByTestId('daily-swiper').waitFor(T);
-  const done = new Set<string>();
-  for (let turn = 0; done.size < 3 && turn < 12; turn++) {
-    const text = (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent(T))!;
-    if (done.has(text)) await page.getByTestId('skip-button').click();
-    else if (text === VIEW) await sendPhoto(page);
+  await openTheDay(page);
+  await answerCards(page, async (text) => {
+    if (text === VIEW) await sendPhoto(page, PHOTO);
     else await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'yes-button').click();
-    done.add(text);
-    if (done.size < 3)
-      await page.waitForFunction(
-        (t) => document.querySelector('[data-testid="daily-swiper"] [data-testid="question-text"]')?.textContent !== t,
-        text,
-        T,
-      );
-  }
+    return true;
+  });
   await page.getByTestId('daily-completion-screen').waitFor(T);
 }
 
@@ -81,7 +63,7 @@ test("the partner's picture is covered and never fetched until the user answers 
   // Answered on the question's page; back on the grid the cover is gone and both pictures load.
   await partnerTile.click();
   await sam.page.getByTestId('gallery-button').waitFor(T);
-  await sendPhoto(sam.page);
+  await sendPhoto(sam.page, PHOTO);
   await sam.page.getByTestId('partner-answer').waitFor(T);
   await sam.page.goBack();
   await sam.page.getByTestId('photo-gallery').waitFor(T);
