@@ -48,6 +48,19 @@ function pairDataOf(couple: Couple | null, partnerName?: string): PairData {
   };
 }
 
+/**
+ * Waits for `testId` without moving the test's clock: a findBy moves it on
+ * at every look, so a slow answer from the server would carry the screen
+ * past the time the test set.
+ */
+async function shownOnHeldClock(testId: string) {
+  const deadline = performance.now() + T.timeout;
+  while (!screen.queryByTestId(testId)) {
+    if (performance.now() > deadline) throw new Error(`${testId} did not show`);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
 /** Opens the app on a blank route, then the completion screen with `props`; with `clock`, on the test's clock from there. */
 async function openCompletion(props: NonNullable<typeof shown>, couple: Couple, clock?: { at?: number }) {
   shown = props;
@@ -56,7 +69,8 @@ async function openCompletion(props: NonNullable<typeof shown>, couple: Couple, 
   const { getPathname, getSearchParams } = await openRouter(clients.Providers, routes, '/');
   if (clock) takeClock(clock.at);
   await act(() => router.push('/done'));
-  await screen.findByTestId('daily-completion-screen', {}, T);
+  if (clock) await shownOnHeldClock('daily-completion-screen');
+  else await screen.findByTestId('daily-completion-screen', {}, T);
   const refreshes = () => argsOf(mutation, 'answeredQuestions.triggerRefresh');
   return { getPathname, getSearchParams, refreshes };
 }
