@@ -8,6 +8,7 @@ import { registerAuthRoutes } from './auth/routes';
 import { startDevProvider, type DevProvider } from './auth/devProvider';
 import { IdentityService } from './auth/service';
 import { allowedRedirects, CALLBACK_PATH, registerSsoRoutes, SingleSignOn, type OidcClientSettings } from './auth/sso';
+import { DeletionRunner, recordUpload, type DeletionRunnerOptions } from './accountDeletion';
 import { loadSettings, type Settings } from './config';
 import * as defaultModules from './functions';
 import { runAdminCommand, registerAdmin } from './http/admin';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   schema?: SchemaDef;
   clock?: Clock;
   logLevel?: Settings['LOG_LEVEL'];
+  /** Called before each step of an account deletion job (tests inject failures). */
+  beforeDeletionStep?: DeletionRunnerOptions['beforeStep'];
 }
 
 export interface RunningServer {
@@ -54,6 +57,7 @@ export interface RunningServer {
   settings: Settings;
   runtime: Runtime;
   identity: IdentityService;
+  deletions: DeletionRunner;
   close(): Promise<void>;
 }
 
@@ -80,11 +84,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
   });
-  const runtime = new Runtime(store, registry, opts.clock ?? systemClock, app.log, {
+  const clock = opts.clock ?? systemClock;
+  const runtime = new Runtime(store, registry, clock, app.log, {
     media,
     pictures: pictureServiceFrom(settings, app.log),
     dateIdeas: dateIdeaServiceFrom(settings, app.log),
   });
+  media.recorder = async (upload) => {
+    await runtime.mutate(recordUpload, upload, null);
+  };
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),
@@ -97,6 +105,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     delivery,
     log: app.log,
   });
+  const deletions = new DeletionRunner({ runtime, identity, store: media.store, clock, log: app.log, beforeStep: opts.beforeDeletionStep });
+  runtime.services.deletions = deletions;
   const verifier = opts.verifier ?? identity.tokens.verifier((sessionId) => identity.sessionIsLive(sessionId));
 
   if (registry.byName.has('appConfig.setConfigValue')) await seedSettings(runtime, settings);
@@ -138,13 +148,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerBadgeImages(app);
   registerMediaRoutes(app, media);
   await registerTelemetry(app, settings.dataDir);
-  registerAuthRoutes(app, identity);
+  registerAuthRoutes(app, identity, () => deletions.drain());
   let sso: SingleSignOn | null = null;
   registerSsoRoutes(app, () => sso);
   if (mailbox) registerMailbox(app, mailbox);
   await registerWebApp(app, settings.webDir);
 
   await app.listen({ port: settings.PORT, host: settings.HOST });
+  // What a crash or a failure left is finished now.
+  void deletions.drain();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const hostForUrl = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
@@ -162,6 +174,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       oidc = devProvider = await startDevProvider(callbackUrl);
     } catch (err) {
       await app.close();
+      await deletions.close();
       await runtime.close();
       identity.close();
       await store.close();
@@ -178,12 +191,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     settings,
     runtime,
     identity,
+    deletions,
     async close() {
       if (closed) return;
       closed = true;
       for (const c of connections) c.close();
       await app.close();
       await devProvider?.close();
+      await deletions.close();
       await runtime.close();
       identity.close();
       await store.close();

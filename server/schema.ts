@@ -46,7 +46,9 @@ export const schema = defineSchema({
     hasOnboarded: z.boolean().optional(),
     activePairCodeId: z.string().optional(),
     preferences: userPreferences.optional(),
-  }).index('by_clerkId', ['clerkId']),
+  })
+    .index('by_clerkId', ['clerkId'])
+    .index('by_pushToken', ['pushToken']),
 
   pairs: defineTable({
     user1Id: z.string(),
@@ -191,7 +193,9 @@ export const schema = defineSchema({
     body: z.string(),
     data: z.record(z.string(), json),
     sentAt: z.number(),
-  }).index('by_recipient', ['recipientId', 'sentAt']),
+  })
+    .index('by_recipient', ['recipientId', 'sentAt'])
+    .index('by_sender', ['senderId']),
 
   // Each feature declares its tables beside its functions' domain.
   ...deckTables,

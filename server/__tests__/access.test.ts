@@ -112,6 +112,7 @@ const table: Record<string, Row> = {
     }),
   },
   'canvas.clearCanvas': { args: (ids) => ({ pairId: ids.pairId, clearedBy: ids.userId }) },
+  'pairs.unpairUsers': { args: (ids) => ({ userId: ids.userId }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
   'dateIdeas.requestDateIdeas': {
@@ -143,6 +144,8 @@ const table: Record<string, Row> = {
     public: 'takes no ids: the place list is the same for everyone (signed-out callers are refused, dateIdeas.test.ts)',
     args: () => ({ latitude: 38.7, longitude: -9.1 }),
   },
+  'users.forgetPushToken': { args: (ids) => ({ userId: ids.userId, pushToken: 'token-of-ann' }) },
+  'users.deleteUserAccount': { args: (ids) => ({ userId: ids.userId }) },
 };
 
 const seed = internalMutation({

@@ -162,3 +162,25 @@ test('single sign-on through the system browser gives a session to activate; a c
     signIn: { status: 'cancel' },
   });
 });
+
+test("deleting an account after the backend's deletion signs the device out", async () => {
+  const cache = memoryCache();
+  const auth = authClient(cache);
+  await auth.load();
+  await auth.signUp.create({ emailAddress: 'gone@example.com', password: 'tangerine-kayak-92' });
+  await auth.signUp.prepareEmailAddressVerification({ strategy: 'email_code' });
+  const done = await auth.signUp.attemptEmailAddressVerification({ code: await http.codeFor('gone@example.com') });
+  await auth.setActive({ session: done.createdSessionId! });
+  const backend = new BackendClient({ url: srv.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  backend.setAuth(({ forceRefresh }) => auth.getToken({ forceRefresh }));
+  try {
+    const me = await nextValue<any>(backend, api.users.getUserByClerkId, { clerkId: auth.getState().userId }, (v) => !!v);
+    await backend.mutation(api.users.deleteUserAccount, { userId: me._id });
+    await srv.deletions.drain();
+  } finally {
+    backend.close();
+  }
+  await auth.deleteAccount();
+  expect(auth.getState().isSignedIn).toBe(false);
+  expect(cache.data.has(SESSION_KEY)).toBe(false);
+});

@@ -36,7 +36,12 @@ export function sendAuthError(reply: FastifyReply, err: unknown) {
   throw err;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, service: IdentityService) {
+/** `afterDelete`: carries out the deletion job the account's deletion wrote. */
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  service: IdentityService,
+  afterDelete: () => Promise<void> = async () => undefined,
+) {
   const route = <P>(method: 'POST' | 'PATCH' | 'DELETE', url: string, run: (req: FastifyRequest<{ Params: P }>) => Promise<unknown>) =>
     app.route<{ Params: P }>({
       method,
@@ -75,5 +80,6 @@ export function registerAuthRoutes(app: FastifyInstance, service: IdentityServic
   });
   route('DELETE', '/auth/account', async (req) => {
     await service.deleteAccount(bearer(req));
+    await afterDelete();
   });
 }

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { cleanName } from '@common/names';
+import { deleteForIdentity, isDeletionPending, type IdentityRemoval } from '../accountDeletion';
 import * as users from '../functions/users';
 import type { Runtime } from '../runtime/runtime';
 import type { Delivery } from './delivery';
@@ -163,7 +164,7 @@ function guarded<T extends object>(target: T, run: <R>(fn: () => Promise<R>) => 
 type AuthContext = Awaited<Auth['$context']>;
 type AuthUser = { id: string; email: string; name: string; phoneNumber?: string | null };
 
-export class IdentityService {
+export class IdentityService implements IdentityRemoval {
   readonly tokens: TokenSigner;
   /** better-auth's stores, used only through the runtime's queue. */
   readonly ia: AuthContext['internalAdapter'];
@@ -382,6 +383,7 @@ export class IdentityService {
    * it, so a copy of the database signs nobody in.
    */
   async createSession(userId: string): Promise<{ id: string; token: string }> {
+    if (await this.deletionPending(userId)) throw new AuthError('form_identifier_not_found', "Couldn't find your account.");
     const token = randomBytes(32).toString('base64url');
     const row = await this.ia.createSession(userId, false, { token: sessionHash(token) }, true);
     return { id: row.id, token };
@@ -402,7 +404,9 @@ export class IdentityService {
   /** A backend token for a session token. */
   async token(sessionToken: string) {
     const found = await this.sessionFor(sessionToken);
-    if (!found) throw new AuthError('session_invalid', 'The session has ended. Please sign in again.');
+    if (!found || (await this.deletionPending(found.user.id))) {
+      throw new AuthError('session_invalid', 'The session has ended. Please sign in again.');
+    }
     return this.tokens.sign(found.user.id, found.session.id);
   }
 
@@ -424,16 +428,55 @@ export class IdentityService {
     if (found) this.accessEnded({ sessionId: found.session.id });
   }
 
-  /** Removes the identity, its sessions and accounts, and the user record. */
+  /** Whether the identity's account is being deleted: it can no longer sign in nor get tokens. */
+  async deletionPending(clerkId: string): Promise<boolean> {
+    return (await this.o.runtime.query(isDeletionPending, { clerkId }, null)) === true;
+  }
+
+  /**
+   * Deletes the signed-in account: the records at once, with a deletion job
+   * for the identity and the files, which the server then carries out.
+   */
   async deleteAccount(sessionToken: string) {
     const found = await this.sessionFor(sessionToken);
     if (!found) throw new AuthError('session_invalid', 'The session has ended. Please sign in again.');
-    const userId = found.user.id;
-    await this.o.runtime.mutate(users.removeForIdentity, { clerkId: userId }, null);
-    await this.ia.deleteUserSessions(userId);
-    await this.ia.deleteAccounts(userId);
-    await this.ia.deleteUser(userId);
-    this.accessEnded({ subject: userId });
+    await this.o.runtime.mutate(deleteForIdentity, { clerkId: found.user.id }, null);
+  }
+
+  // --- steps of a deletion job; each may run again ---
+
+  async endSessions(clerkId: string) {
+    await this.ia.deleteUserSessions(clerkId);
+    this.accessEnded({ subject: clerkId });
+  }
+
+  async removeAccounts(clerkId: string) {
+    await this.ia.deleteAccounts(clerkId);
+  }
+
+  /** Codes, attempts and counters kept under the identity's address or number, and values naming it. */
+  async removeVerifications(clerkId: string) {
+    const user = (await this.ia.findUserById(clerkId)) as AuthUser | null;
+    const addresses = user ? [user.email.toLowerCase(), ...(user.phoneNumber ? [user.phoneNumber] : [])] : [];
+    for (const a of addresses) {
+      for (const key of [
+        `code:sign_in:${a}`,
+        `code:sign_up:${a}`,
+        `throttle:send:${a}`,
+        `throttle:lookup:identifier:${a}`,
+        `throttle:password:${a}`,
+      ]) {
+        await this.ia.deleteVerificationByIdentifier(key);
+      }
+    }
+    await this.adapter.deleteMany({
+      model: 'verification',
+      where: [{ field: 'value', operator: 'contains', value: `"userId":${JSON.stringify(clerkId)}` }],
+    });
+  }
+
+  async removeIdentity(clerkId: string) {
+    await this.ia.deleteUser(clerkId);
   }
 
   // --- sign-in ---
@@ -451,7 +494,7 @@ export class IdentityService {
   async signInCreate(input: { identifier: string; password?: string }, address: string): Promise<SignInResource> {
     const { channel, identifier } = this.parseIdentifier(input.identifier);
     const user = await this.lookUp(channel, identifier, address);
-    if (!user) throw new AuthError('form_identifier_not_found', "Couldn't find your account.");
+    if (!user || (await this.deletionPending(user.id))) throw new AuthError('form_identifier_not_found', "Couldn't find your account.");
     const id = newId('sia');
     if (input.password !== undefined) {
       // Each guess holds a place before it is checked; only a right one gives it back.

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH, PairingError } from '@common/pairing';
 import { findPairOf, findSelf, requireSelf, type User } from '../access';
 import { mutation, query, type DocOf, type MutationCtx } from '../builders';
+import { queueDeletion } from '../accountDeletion';
+import { unpair } from '../pairScoped';
 import { AppError } from '../runtime/errors';
 import type { Schema } from '../schema';
 
@@ -175,5 +177,19 @@ export const connectWithCode = mutation({
     await retireCodes(ctx, caller);
     for (const a of attempts) await ctx.db.delete('pairingAttempts', a._id);
     return {};
+  },
+});
+
+/**
+ * Ends the caller's pair and deletes everything the pair shared; both users
+ * keep their own records and can pair again. Not paired: nothing to do.
+ */
+export const unpairUsers = mutation({
+  args: { userId: z.string().max(64) },
+  handler: async (ctx, { userId }) => {
+    const user = await requireSelf(ctx, userId);
+    const pair = await findPairOf(ctx, user._id);
+    if (!pair) return;
+    await queueDeletion(ctx, { files: await unpair(ctx, pair) });
   },
 });

@@ -1,10 +1,14 @@
 import { z } from 'zod';
 import { cleanName } from '@common/names';
 import { findCaller, requireSelf } from '../access';
-import { internalMutation, mutation, query, type DocOf } from '../builders';
+import { deleteAccountOf } from '../accountDeletion';
+import { internalMutation, mutation, query, type DocOf, type MutationCtx } from '../builders';
+import { forbidden, unauthenticated } from '../runtime/errors';
+import { mediaKeyOf } from '../media/service';
 import { userPreferences, type Schema } from '../schema';
 
 export type { UserPreferences } from '../schema';
+export { runDeletionJobs } from '../accountDeletion';
 /** The signed-in user's record as the app reads it. */
 export type UserProfile = DocOf<Schema['users']>;
 
@@ -44,11 +48,61 @@ const editableFields = z
   .partial()
   .strict();
 
+/** A push token names one device, and a device gets one account's notifications: the others lose it. */
+async function takeToken(ctx: MutationCtx, userId: string, pushToken: string) {
+  const holders = await ctx.db
+    .query('users')
+    .withIndex('by_pushToken', (q) => q.eq('pushToken', pushToken))
+    .collect();
+  for (const other of holders) if (other._id !== userId) await ctx.db.patch('users', other._id, { pushToken: undefined });
+}
+
 export const updateUser = mutation({
   args: { userId: z.string().max(64), data: editableFields },
   handler: async (ctx, { userId, data }) => {
-    await requireSelf(ctx, userId);
+    const user = await requireSelf(ctx, userId);
+    if (data.profileImage !== undefined) {
+      // Only a file the caller uploaded, so a record can never point at someone else's.
+      const upload = await ctx.db
+        .query('uploads')
+        .withIndex('by_key', (q) => q.eq('key', mediaKeyOf(data.profileImage!) ?? ''))
+        .first();
+      if (!upload || upload.clerkId !== user.clerkId || upload.address !== data.profileImage) {
+        throw forbidden('The profile photo must be one of your uploads');
+      }
+    }
+    if (data.pushToken) await takeToken(ctx, user._id, data.pushToken);
     await ctx.db.patch('users', userId, data);
+  },
+});
+
+/**
+ * Called on sign-out: the record forgets this device's token (absent, not the
+ * empty "off"), so the next account signed in here can store it; a token of
+ * another device stays.
+ */
+export const forgetPushToken = mutation({
+  args: { userId: z.string().max(64), pushToken: z.string().max(512) },
+  handler: async (ctx, { userId, pushToken }) => {
+    const user = await requireSelf(ctx, userId);
+    if (pushToken && user.pushToken === pushToken) await ctx.db.patch('users', user._id, { pushToken: undefined });
+  },
+});
+
+/**
+ * Deletes the caller's account: every record at once, then the identity and
+ * the files by the deletion job this writes. A caller whose record is already
+ * gone is done.
+ */
+export const deleteUserAccount = mutation({
+  args: { userId: z.string().max(64) },
+  handler: async (ctx, { userId }) => {
+    const identity = await ctx.auth.getUserIdentity();
+    if (!identity) throw unauthenticated();
+    const user = await findCaller(ctx);
+    if (!user) return;
+    if (user._id !== userId) throw forbidden('You can only act for yourself');
+    await deleteAccountOf(ctx, identity.subject);
   },
 });
 
@@ -70,16 +124,5 @@ export const createForIdentity = internalMutation({
     const checked = given === undefined ? undefined : cleanName(given);
     const name = checked?.ok ? checked.name : undefined;
     return ctx.db.insert('users', { clerkId, email, phoneNumber, name, hasOnboarded: false });
-  },
-});
-
-export const removeForIdentity = internalMutation({
-  args: { clerkId: z.string().min(1) },
-  handler: async (ctx, { clerkId }) => {
-    const existing = await ctx.db
-      .query('users')
-      .withIndex('by_clerkId', (q) => q.eq('clerkId', clerkId))
-      .unique();
-    if (existing) await ctx.db.delete('users', existing._id);
   },
 });

@@ -64,13 +64,13 @@ const uploadRoute = (path: string, kind: MediaKind, types: readonly [string, ...
     requireAuth: true,
     handler: async (ctx, req, reply) => {
       const media = mediaOf(ctx);
-      media.admit(ctx.identity);
+      const owner = media.admit(ctx.identity);
       const { data, fields } = await readUpload(req, media.maxBytes(kind));
       const parsed = fieldsSchema.safeParse(fields);
       if (!parsed.success) {
         throw new AppError('invalid_arguments', `Invalid upload: ${describeIssues(parsed.error.issues, '(form)')}`);
       }
-      const address = await media.save(kind, parsed.data.contentType, data);
+      const address = await media.save(owner, kind, parsed.data.contentType, data);
       return reply.type('application/json').send(JSON.stringify(address));
     },
   });

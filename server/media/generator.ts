@@ -102,7 +102,7 @@ export class PictureService {
       throw this.failed(err);
     }
     try {
-      return await media.save('image', picture.contentType, picture.data);
+      return await media.save(identity, 'image', picture.contentType, picture.data);
     } catch (err) {
       // A generator that sent something other than a picture is a generator failure.
       if (err instanceof AppError) throw this.failed(err);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
 import { SendCap } from '../http/sendCap';
-import { formatFor, type MediaKind } from './formats';
+import { formatFor, KEY_PATTERN, type MediaKind } from './formats';
 import type { MediaStore } from './store';
 
 /** Where stored files are reached: GET MEDIA_PATH + key on this server. */
@@ -21,10 +21,15 @@ export interface MediaServiceOptions extends MediaLimits {
   now?: () => number;
 }
 
+/** Notes who stored a file; a failure undoes the upload. */
+export type UploadRecorder = (upload: { clerkId: string; key: string; address: string }) => Promise<void>;
+
 /** Checks and stores uploads for both roads (actions and HTTP routes). */
 export class MediaService {
   readonly store: MediaStore;
   private readonly uploads: SendCap;
+  /** Set by the server once its runtime runs; every stored file is then recorded with its owner. */
+  recorder: UploadRecorder | null = null;
 
   constructor(private readonly opts: MediaServiceOptions) {
     this.store = opts.store;
@@ -44,8 +49,8 @@ export class MediaService {
     return identity;
   }
 
-  /** Stores the bytes under a new key when they are what the caller says; returns the bucket address. */
-  async save(kind: MediaKind, contentType: string, data: Buffer): Promise<string> {
+  /** Stores the owner's bytes under a new key when they are what the caller says; returns the bucket address. */
+  async save(owner: Identity, kind: MediaKind, contentType: string, data: Buffer): Promise<string> {
     const format = formatFor(kind, contentType);
     if (!format) throw new AppError('invalid_arguments', `Content type ${JSON.stringify(contentType.slice(0, 60))} is not accepted`);
     if (data.length === 0) throw new AppError('invalid_arguments', 'The file is empty');
@@ -53,8 +58,32 @@ export class MediaService {
     if (!format.matches(data)) throw new AppError('invalid_arguments', `The file is not ${format.contentType}`);
     const key = `${randomBytes(16).toString('hex')}.${format.ext}`;
     await this.store.put(key, data, format.contentType);
-    return `${this.opts.bucketOrigin()}${MEDIA_PATH}${key}`;
+    const address = `${this.opts.bucketOrigin()}${MEDIA_PATH}${key}`;
+    if (this.recorder) {
+      try {
+        await this.recorder({ clerkId: owner.subject, key, address });
+      } catch (err) {
+        // A file nobody owns could never be cleaned up with its owner's account.
+        await this.store.delete(key).catch(() => undefined);
+        throw err;
+      }
+    }
+    return address;
   }
+}
+
+/** The media key a stored address names (any origin, our media path), or null. */
+export function mediaKeyOf(address: string): string | null {
+  if (!address.includes(MEDIA_PATH)) return null;
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return null;
+  }
+  if (!path.startsWith(MEDIA_PATH)) return null;
+  const key = path.slice(MEDIA_PATH.length);
+  return KEY_PATTERN.test(key) ? key : null;
 }
 
 export const tooLarge = (max: number) => new AppError('too_large', `The file is over the limit of ${max} bytes`);

@@ -12,6 +12,8 @@ export interface MediaStore {
   put(key: string, data: Buffer, contentType: string): Promise<void>;
   /** The file's bytes, or null when there is none under `key`. */
   get(key: string): Promise<Buffer | null>;
+  /** Removes the file; one that is not there is no error. */
+  delete(key: string): Promise<void>;
 }
 
 function checkKey(key: string) {
@@ -45,5 +47,10 @@ export class LocalDiskStore implements MediaStore {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw err;
     }
+  }
+
+  async delete(key: string): Promise<void> {
+    checkKey(key);
+    await rm(join(this.dir, key), { force: true });
   }
 }

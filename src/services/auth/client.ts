@@ -218,10 +218,17 @@ export class AuthClient {
     if (s) await this.request('POST', '/auth/sign-out', {}, s.sessionToken).catch(() => undefined);
   };
 
-  /** Deletes the signed-in account with its user record, then signs out here. */
+  /**
+   * Deletes the signed-in account with its user record, then signs out here.
+   * After the backend's own deletion the sign-in has already ended: that is done too.
+   */
   deleteAccount = async (): Promise<void> => {
     if (!this.session) throw new AuthApiError(401, [{ code: 'session_invalid', message: 'Sign in first.' }]);
-    await this.request('DELETE', '/auth/account', undefined, this.session.sessionToken);
+    try {
+      await this.request('DELETE', '/auth/account', undefined, this.session.sessionToken);
+    } catch (err) {
+      if (!(err instanceof AuthApiError && err.errors[0]?.code === 'session_invalid')) throw err;
+    }
     await this.forget();
   };
 
