@@ -20,6 +20,9 @@ export const PAIR_SCOPED_TABLES: readonly ScopedTable[] = [
   { table: 'replies', index: 'by_recipient_seen', field: 'pairId' },
   { table: 'dailyAnswers', index: 'by_pair_user_day', field: 'pairId' },
   { table: 'canvases', index: 'by_pair', field: 'pairId' },
+  { table: 'dateIdeaJobs', index: 'by_pair_state', field: 'pairId' },
+  { table: 'dateIdeaDecks', index: 'by_pair', field: 'pairId' },
+  { table: 'dateIdeas', index: 'by_pair', field: 'pairId' },
 ];
 
 /** Records of one user, by the field naming them; uploads and the user record itself are handled apart. */
