@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { subsetFonts } from './subsetFonts';
 
 // Builds the web export only when something that goes into it changed since
 // the last successful build, so `npm start` and the browser tests stay fast.
@@ -156,6 +159,54 @@ function expoExport(root: string, outDir: string, env: Env): Promise<void> {
   });
 }
 
+/** Files worth sending compressed; pictures, video and WOFF2 are compressed already. */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ico|ttf|otf|txt|webmanifest)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : [],
+  );
+}
+
+const urlOf = (outDir: string, file: string) => `/${relative(outDir, file).split(sep).join('/')}`;
+
+/**
+ * Finishes an export for serving: the page starts loading its fonts at once
+ * (the app draws nothing until they are in), and every text file gets its
+ * brotli and gzip copies, made once here rather than on every request.
+ */
+export async function finishWebExport(outDir: string): Promise<void> {
+  const indexFile = join(outDir, 'index.html');
+  const fonts = filesUnder(outDir)
+    .filter((f) => f.endsWith('.woff2'))
+    .map((f) => urlOf(outDir, f))
+    .sort();
+  const html = readFileSync(indexFile, 'utf8');
+  if (fonts.length && !html.includes('rel="preload"')) {
+    const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
+    writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+  }
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = readFileSync(file);
+    if (data.length < MIN_COMPRESS_BYTES) continue;
+    const [br, gzipped] = await Promise.all([
+      brotli(data, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+      gz(data, { level: zlib.Z_BEST_COMPRESSION }),
+    ]);
+    // A copy that saves nothing would only be sent in place of the file.
+    if (br.length < data.length) writeFileSync(`${file}.br`, br);
+    if (gzipped.length < data.length) writeFileSync(`${file}.gz`, gzipped);
+  }
+}
+
 /** Exports the web app into `outDir` (default dist/) unless it is already up to date. */
 export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<WebBuildResult> {
   const env = opts.env ?? process.env;
@@ -171,8 +222,11 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<WebBui
     const reason = opts.force ? 'build forced' : staleReason(outDir, env, root);
     if (reason === null) return { outDir, built: false, ms: Date.now() - started };
     log(`Building the web app (${reason})...`);
+    const made = await subsetFonts();
+    if (made.length) log(`Made the web fonts ${made.join(', ')}.`);
     const buildStart = Date.now();
     await build(outDir, env);
+    await finishWebExport(outDir);
     const stampFile = join(outDir, STAMP);
     writeFileSync(stampFile, bakedSettings(env));
     // Dated at the start of the build, so edits made during it trigger the next one.
