@@ -20,65 +20,119 @@ interface PendingUpdate {
   kept: { name: string; values: Scalar[] }[];
 }
 
-const MAX_DOCS = 20_000;
-const MAX_QUERIES = 10_000;
+/**
+ * Sized by memory rather than by entries: a day change re-runs every query
+ * that reads the date, and a cap on entries would let those reads push out
+ * the rows that writes need next. Half of it for documents, half for results.
+ */
+export const CACHE_BYTES = 128 * 1024 * 1024;
 /** Larger results are read from SQLite each time. */
 const MAX_ROWS_PER_QUERY = 64;
 
-function trim<K, V>(map: Map<K, V>, max: number, onDrop?: (k: K, v: V) => void) {
-  if (map.size <= max) return;
-  // Maps keep insertion order, and hits re-insert: the first entries are the coldest.
-  let n = map.size - Math.floor(max * 0.9);
-  for (const [k, v] of map) {
-    if (n-- <= 0) break;
-    map.delete(k);
-    onDrop?.(k, v);
+// Rough cost of an entry: the strings (two bytes a character) and the objects around them.
+const rowBytes = (r: RawRow) => 2 * (r.body.length + r._id.length) + 80;
+const docBytes = (key: string, row: RawRow | null) => 2 * key.length + 64 + (row ? rowBytes(row) : 0);
+const queryBytes = (key: string, rows: RawRow[]) => 2 * key.length + 120 + rows.reduce((n, r) => n + rowBytes(r) + 8, 0);
+
+/** A map that keeps its entries under a byte budget, dropping the coldest first. */
+class SizedMap<V> {
+  readonly map = new Map<string, { value: V; bytes: number }>();
+  bytes = 0;
+  constructor(
+    private budget: number,
+    private onDrop?: (key: string, value: V) => void,
+  ) {}
+
+  /** Looks up an entry and marks it as the most recently used. */
+  touch(key: string): V | undefined {
+    const hit = this.map.get(key);
+    if (!hit) return undefined;
+    // Maps keep insertion order: re-inserting keeps the first entries the coldest.
+    this.map.delete(key);
+    this.map.set(key, hit);
+    return hit.value;
+  }
+
+  peek(key: string): V | undefined {
+    return this.map.get(key)?.value;
+  }
+
+  set(key: string, value: V, bytes: number) {
+    this.delete(key);
+    this.map.set(key, { value, bytes });
+    this.bytes += bytes;
+    if (this.bytes <= this.budget) return;
+    // Down to nine tenths, so that a full cache is not trimmed on every insert.
+    for (const [k, v] of this.map) {
+      if (this.bytes <= this.budget * 0.9) break;
+      this.map.delete(k);
+      this.bytes -= v.bytes;
+      this.onDrop?.(k, v.value);
+    }
+  }
+
+  /** Re-counts an entry changed in place; trims nothing, so callers may be iterating. */
+  resize(key: string, bytes: number) {
+    const hit = this.map.get(key);
+    if (!hit) return;
+    this.bytes += bytes - hit.bytes;
+    hit.bytes = bytes;
+  }
+
+  delete(key: string) {
+    const old = this.map.get(key);
+    if (!old) return;
+    this.map.delete(key);
+    this.bytes -= old.bytes;
   }
 }
 
 export class ReadCache {
-  private docs = new Map<string, RawRow | null>();
-  private queries = new Map<string, { rows: RawRow[]; prefix: string }>();
+  private docs: SizedMap<RawRow | null>;
+  private queries: SizedMap<{ rows: RawRow[]; prefix: string }>;
   private byPrefix = new Map<string, Set<string>>();
   /** A transaction has written: serve and store nothing until it ends. */
   private dirty = false;
   private pending: PendingUpdate[] = [];
 
-  constructor(private schema: SchemaDef) {}
+  constructor(
+    private schema: SchemaDef,
+    budget = CACHE_BYTES,
+  ) {
+    this.docs = new SizedMap(budget / 2);
+    this.queries = new SizedMap(budget / 2, (k, v) => this.unlink(k, v.prefix));
+  }
+
+  /** Bytes held, by the estimate the budget is kept with. */
+  get bytes() {
+    return this.docs.bytes + this.queries.bytes;
+  }
 
   getDoc(table: string, id: string): RawRow | null | undefined {
     if (this.dirty) return undefined;
-    const k = idKey(table, id);
-    const hit = this.docs.get(k);
-    if (hit === undefined) return undefined;
-    this.docs.delete(k);
-    this.docs.set(k, hit);
-    return hit;
+    return this.docs.touch(idKey(table, id));
   }
 
   putDoc(table: string, id: string, row: RawRow | null) {
     if (this.dirty) return;
-    this.docs.set(idKey(table, id), row);
-    trim(this.docs, MAX_DOCS);
+    const k = idKey(table, id);
+    this.docs.set(k, row, docBytes(k, row));
   }
 
   getQuery(key: string): RawRow[] | undefined {
     if (this.dirty) return undefined;
-    const hit = this.queries.get(key);
-    if (!hit) return undefined;
-    this.queries.delete(key);
-    this.queries.set(key, hit);
-    return hit.rows;
+    return this.queries.touch(key)?.rows;
   }
 
   putQuery(key: string, range: IndexRange, rows: RawRow[]) {
     if (this.dirty || rows.length > MAX_ROWS_PER_QUERY) return;
     const prefix = prefixKey(range.table, range.index, range.eq);
-    this.queries.set(key, { rows, prefix });
+    const old = this.queries.peek(key);
+    if (old) this.unlink(key, old.prefix);
     let set = this.byPrefix.get(prefix);
     if (!set) this.byPrefix.set(prefix, (set = new Set()));
     set.add(key);
-    trim(this.queries, MAX_QUERIES, (k, v) => this.unlink(k, v.prefix));
+    this.queries.set(key, { rows, prefix }, queryBytes(key, rows));
   }
 
   private unlink(key: string, prefix: string) {
@@ -127,14 +181,17 @@ export class ReadCache {
 
   private apply({ table, id, row, kept }: PendingUpdate) {
     // The written row is the committed one now: the next read of it needs no look-up.
-    this.docs.set(idKey(table, id), row);
-    trim(this.docs, MAX_DOCS);
+    const k = idKey(table, id);
+    this.docs.set(k, row, docBytes(k, row));
     for (const { name, values } of kept) {
       for (let k = 0; k <= values.length; k++) {
         for (const key of this.byPrefix.get(prefixKey(table, name, values.slice(0, k))) ?? []) {
-          const rows = this.queries.get(key)?.rows;
+          const rows = this.queries.peek(key)?.rows;
           const i = rows ? rows.findIndex((r) => r._id === id) : -1;
-          if (rows && i >= 0) rows[i] = row;
+          if (rows && i >= 0) {
+            rows[i] = row;
+            this.queries.resize(key, queryBytes(key, rows));
+          }
         }
       }
     }

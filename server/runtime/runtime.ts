@@ -30,6 +30,9 @@ class SerialQueue {
 
 const REQUEST_TTL_MS = 24 * 60 * 60 * 1000;
 const ACTION_RESULT_TTL_MS = 10 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+/** Request records one slice of pruning forgets: about a millisecond of work. */
+export const PRUNE_SLICE = 500;
 
 function toJson(value: unknown): Json | undefined {
   if (value === undefined) return undefined;
@@ -62,7 +65,14 @@ export class Runtime {
   private actionResults = new Map<string, { at: number; outcome: Outcome }>();
   private laterTimers = new Map<unknown, 'immediate' | 'clock'>();
   private dayTimer: unknown;
+  /** The day change under way, if any. */
+  turnover?: Promise<void>;
+  /** Subscriptions a day change re-runs in one go. */
+  turnoverSlice = 50;
+  private turnoverPause?: { handle: unknown; resolve: () => void };
   private pruneTimer: unknown;
+  /** The pruning run under way, if any. */
+  pruning?: Promise<void>;
   private closed = false;
 
   constructor(
@@ -333,24 +343,64 @@ export class Runtime {
     const now = this.clock.now();
     this.dayTimer = this.clock.setTimeout(
       () => {
-        void this.refresh(new Set(this.live.clockReaders)).finally(() => this.scheduleDayTurn());
+        this.turnover = this.turnDay().finally(() => {
+          this.turnover = undefined;
+          this.scheduleDayTurn();
+        });
       },
       nextPacificMidnight(now) - now,
     );
   }
 
+  /**
+   * Re-runs every query that read the date, a slice at a time. Each slice is
+   * a turn of the queue of its own, and between slices the clock is given a
+   * moment, so requests that arrived meanwhile run first and a request sent
+   * just after midnight waits for one slice at most, not for all of them.
+   */
+  private async turnDay() {
+    const subs = [...this.live.clockReaders];
+    for (let i = 0; i < subs.length && !this.closed; i += this.turnoverSlice) {
+      if (i > 0) {
+        await new Promise<void>((resolve) => {
+          const handle = this.clock.setTimeout(() => {
+            this.turnoverPause = undefined;
+            resolve();
+          }, 0);
+          this.turnoverPause = { handle, resolve };
+        });
+      }
+      await this.refresh(new Set(subs.slice(i, i + this.turnoverSlice)));
+    }
+  }
+
   private prune() {
     if (this.closed) return;
     const now = this.clock.now();
-    let more = false;
-    try {
-      // One batch a turn, so a long backlog never stalls the server for long.
-      more = this.store.pruneRequests(now - REQUEST_TTL_MS) > 0;
-    } catch (err) {
-      this.log.warn({ err }, 'pruning request log failed');
-    }
     for (const [k, v] of this.actionResults) if (v.at < now - ACTION_RESULT_TTL_MS) this.actionResults.delete(k);
-    this.pruneTimer = this.clock.setTimeout(() => this.prune(), more ? 1000 : 60 * 60 * 1000);
+    this.pruning = this.pruneRequests(now - REQUEST_TTL_MS).finally(() => {
+      this.pruning = undefined;
+      if (!this.closed) this.pruneTimer = this.clock.setTimeout(() => this.prune(), PRUNE_EVERY_MS);
+    });
+  }
+
+  /**
+   * Forgets old request records a small slice at a time, each slice a turn of
+   * the queue of its own and the event loop free between them, so that a long
+   * backlog never holds requests back for more than one slice.
+   */
+  private async pruneRequests(before: number) {
+    for (;;) {
+      let n = 0;
+      try {
+        n = await this.queue.run(() => this.store.pruneRequests(before, PRUNE_SLICE));
+      } catch (err) {
+        this.log.warn({ err }, 'pruning request log failed');
+        return;
+      }
+      if (n < PRUNE_SLICE || this.closed) return;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 
   /** Waits for running work, then stops timers. The store is closed by its owner. */
@@ -363,6 +413,12 @@ export class Runtime {
       else this.clock.clearTimeout(h);
     }
     this.laterTimers.clear();
+    await this.pruning;
+    if (this.turnoverPause) {
+      this.clock.clearTimeout(this.turnoverPause.handle);
+      this.turnoverPause.resolve();
+    }
+    await this.turnover;
     await this.queue.run(() => undefined);
   }
 }

@@ -111,6 +111,8 @@ export class DocumentStore {
   private migrate() {
     const tx = this.db.transaction(() => {
       this.db.exec('CREATE TABLE IF NOT EXISTS "_requests" (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID');
+      // Pruning finds old requests by age.
+      this.db.exec('CREATE INDEX IF NOT EXISTS "_requests_by_at" ON "_requests"(at)');
       for (const [table, def] of Object.entries(this.schema)) {
         this.db.exec(
           `CREATE TABLE IF NOT EXISTS ${tableName(table)} (_id TEXT PRIMARY KEY, _creationTime REAL NOT NULL, body TEXT NOT NULL)`,
@@ -400,9 +402,12 @@ export class DocumentStore {
     return this.stmt('INSERT OR IGNORE INTO "_requests" (key, value, at) VALUES (?, ?, ?)').run(key, value, at).changes === 1;
   }
 
-  /** Forgets requests older than `before`, a batch at a time (there is no index on their age). */
-  pruneRequests(before: number, batch = 5000): number {
-    return this.stmt('DELETE FROM "_requests" WHERE key IN (SELECT key FROM "_requests" WHERE at < ? LIMIT ?)').run(before, batch).changes;
+  /** Forgets up to `batch` of the requests older than `before`, oldest first; how many it forgot. */
+  pruneRequests(before: number, batch = 500): number {
+    return this.stmt('DELETE FROM "_requests" WHERE key IN (SELECT key FROM "_requests" WHERE at < ? ORDER BY at LIMIT ?)').run(
+      before,
+      batch,
+    ).changes;
   }
 
   async close() {
