@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro hands assets over by require, and the lint knows no woff2 */
 /** The nine faces as the web loads them: WOFF2 subsets of the phone build's faces. */
 export const FONT_FACES = {
   AvenirNextRegular: require('../../../assets/fonts/web/avenir-next-regular.woff2'),
