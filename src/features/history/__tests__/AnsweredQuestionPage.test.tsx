@@ -47,6 +47,7 @@ test('a button answer: the partner is told only once it is recorded, and the con
   });
   expect(screen.getByTestId('page-back-button')).toBeTruthy();
 
+  const release = page.hold('answeredQuestions.answerQuestion');
   await fireEvent.press(screen.getByTestId('yes-button'));
   // Tracked at once; opened by address, the counts are no numbers, so no day's milestone can fire.
   expect(progress).toHaveBeenCalledTimes(1);
@@ -58,7 +59,10 @@ test('a button answer: the partner is told only once it is recorded, and the con
     }),
   );
   expect(tracked.answeredTodayByUser).toBeNaN();
+  // The server has the answer, but until its reply reaches the phone nobody is told.
+  await waitFor(async () => expect(Object.keys((await stored(couple, id))!.answeredQuestion.answers)).toHaveLength(2), { timeout: 10_000 });
   expect(notify).not.toHaveBeenCalled();
+  release();
 
   await screen.findByTestId('conversation-card', {}, { timeout: 5000 });
   await waitFor(() => expect(screen.getByTestId('partner-answer')).toHaveTextContent('No'));
@@ -161,7 +165,8 @@ test('an answer the server refuses brings the card back; a question already answ
   await open(couple, pageUrl(mine));
   await screen.findByTestId('conversation-card', {}, { timeout: 10_000 });
   expect(screen.queryByTestId('page-back-button')).toBeNull();
-  expect(screen.getByTestId('partner-waiting')).toHaveTextContent('Waiting for Sam to respond...');
+  // The partner's name comes with the pair, which may arrive after the page.
+  await waitFor(() => expect(screen.getByTestId('partner-waiting')).toHaveTextContent('Waiting for Sam to respond...'));
 }, 40_000);
 
 test('a kind this app cannot answer shows the unsupported face and records nothing; back from an address goes home', async () => {

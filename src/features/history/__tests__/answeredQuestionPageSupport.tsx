@@ -71,10 +71,25 @@ export function pageBackend() {
   /** The page for `couple.user`, opened at `url`, with the calls its client makes. */
   async function open(couple: Couple, url: string) {
     const clients = live.clients(couple.user);
+    const realMutation = clients.backend.mutation.bind(clients.backend);
     const mutation = jest.spyOn(clients.backend, 'mutation');
     const router = await openRouter(clients.Providers, pageRoutes, url);
     const sent = (name: string) => argsOf(mutation, name) as Record<string, any>[];
-    return { ...router, client: clients.backend, mutation, sent };
+    /**
+     * From now on the server's answers to `name` reach the page only once
+     * the returned release is called: the server has written by then.
+     */
+    const hold = (name: string) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      mutation.mockImplementation((async (ref: { name: string }, args: never) => {
+        const result = await realMutation(ref as never, args);
+        if (ref.name === name) await gate;
+        return result;
+      }) as never);
+      return release;
+    };
+    return { ...router, client: clients.backend, mutation, sent, hold };
   }
 
   /**
