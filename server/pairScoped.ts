@@ -23,6 +23,7 @@ export const PAIR_SCOPED_TABLES: readonly ScopedTable[] = [
   { table: 'dateIdeaJobs', index: 'by_pair_state', field: 'pairId' },
   { table: 'dateIdeaDecks', index: 'by_pair', field: 'pairId' },
   { table: 'dateIdeas', index: 'by_pair', field: 'pairId' },
+  { table: 'ballGameScores', index: 'by_pair_score', field: 'pairId' },
 ];
 
 /** Records of one user, by the field naming them; uploads and the user record itself are handled apart. */

@@ -113,6 +113,12 @@ const table: Record<string, Row> = {
   },
   'canvas.clearCanvas': { args: (ids) => ({ pairId: ids.pairId, clearedBy: ids.userId }) },
   'pairs.unpairUsers': { args: (ids) => ({ userId: ids.userId }) },
+  'gameLeaderboards.getBallGameCellData': {
+    public: 'answers anyone outside the pair with the colour and no-run line it gives a caller without a pair (gameLeaderboards.test.ts)',
+    args: (ids) => ({ pairId: ids.pairId }),
+  },
+  'gameLeaderboards.getBallGameLeaderboard': { args: (ids) => ({ pairId: ids.pairId }) },
+  'gameLeaderboards.saveBallGameScore': { args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, score: 30 }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
   'dateIdeas.requestDateIdeas': {
