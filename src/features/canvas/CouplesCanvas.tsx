@@ -221,9 +221,7 @@ export function CouplesCanvas({ pairData, onScrollEnable }: CouplesCanvasProps) 
           testID="canvas-surface"
         >
           <StrokeLayer width={SURFACE_WIDTH} height={SURFACE_HEIGHT} strokes={shown} />
-          {lastDrawerPhoto ? (
-            <Image source={{ uri: lastDrawerPhoto }} style={styles.avatar} testID="canvas-last-drawer" />
-          ) : null}
+          {lastDrawerPhoto ? <Image source={{ uri: lastDrawerPhoto }} style={styles.avatar} testID="canvas-last-drawer" /> : null}
         </DrawingSurface>
         <View style={styles.controls}>
           <Pressable
@@ -268,7 +266,13 @@ export function CouplesCanvas({ pairData, onScrollEnable }: CouplesCanvasProps) 
             >
               <Text style={styles.saveText}>Save</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.iconButton} testID="canvas-share">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              onPress={onShare}
+              style={styles.iconButton}
+              testID="canvas-share"
+            >
               <ShareIcon size={20} />
             </Pressable>
           </View>
@@ -299,15 +303,15 @@ export function CouplesCanvas({ pairData, onScrollEnable }: CouplesCanvasProps) 
       {/* Laid out far off screen as a view of its own, so that it can be captured but is never seen. */}
       <View style={styles.offscreen} pointerEvents="none">
         <View ref={shareRef} collapsable={false} style={{ width: SHARE_CARD_WIDTH, height: SHARE_CARD_HEIGHT }}>
-          <ShareCanvasCard canvasPaths={sharePaths} backgroundColor={CANVAS_BACKGROUND} width={SHARE_CARD_WIDTH} height={SHARE_CARD_HEIGHT} />
+          <ShareCanvasCard
+            canvasPaths={sharePaths}
+            backgroundColor={CANVAS_BACKGROUND}
+            width={SHARE_CARD_WIDTH}
+            height={SHARE_CARD_HEIGHT}
+          />
         </View>
       </View>
-      <ShareCanvasModal
-        visible={showShareMenu}
-        onClose={() => setShowShareMenu(false)}
-        screenshotUri={screenshotUri}
-        userInfo={userInfo}
-      />
+      <ShareCanvasModal visible={showShareMenu} onClose={() => setShowShareMenu(false)} screenshotUri={screenshotUri} userInfo={userInfo} />
     </View>
   );
 }
@@ -318,7 +322,17 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontFamily: 'AvenirNextDemiBold', fontSize: 20 },
   frame: { width: SURFACE_WIDTH, backgroundColor: CANVAS_BACKGROUND, borderRadius: 16, overflow: 'hidden' },
   surface: { width: SURFACE_WIDTH, height: SURFACE_HEIGHT, backgroundColor: CANVAS_BACKGROUND, overflow: 'hidden' },
-  avatar: { pointerEvents: 'none', position: 'absolute', top: 10, right: 10, width: 28, height: 28, borderRadius: 14, borderWidth: 1.5, borderColor: 'white' },
+  avatar: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: 'white',
+  },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 10 },
   colorButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
   swatch: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.4)' },

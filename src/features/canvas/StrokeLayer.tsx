@@ -12,7 +12,16 @@ export function StrokeLayer({ width, height, strokes }: StrokeLayerProps) {
   return (
     <Svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }} pointerEvents="none">
       {strokes.map((s) => (
-        <Path key={s.key} d={s.d} stroke={s.color} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" testID="canvas-stroke" />
+        <Path
+          key={s.key}
+          d={s.d}
+          stroke={s.color}
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+          testID="canvas-stroke"
+        />
       ))}
     </Svg>
   );

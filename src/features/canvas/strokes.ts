@@ -39,8 +39,10 @@ export function extendPath(path: string, p: CanvasPoint): string {
   return next;
 }
 
-/** A fresh id for a finished stroke. */
-export const newStrokeId = (): string => Crypto.randomUUID();
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** A fresh id for a finished stroke: 144 random bits, in letters, digits, "-" and "_". */
+export const newStrokeId = (): string => Array.from(Crypto.getRandomBytes(24), (b) => ID_ALPHABET[b & 63]).join('');
 
 /** A stroke ready to draw: its points, read again from its text. */
 export interface DrawnStroke {
