@@ -192,8 +192,8 @@ export function CouplesCanvas({ pairData, onScrollEnable }: CouplesCanvasProps) 
   const shareRef = useRef<View>(null);
   const { handleShare, showShareMenu, setShowShareMenu, screenshotUri } = useSharing({
     viewRef: shareRef,
-    width: CAPTURE_SCALE * SHARE_CARD_WIDTH,
-    height: CAPTURE_SCALE * SHARE_CARD_HEIGHT,
+    width: Math.round(CAPTURE_SCALE * SHARE_CARD_WIDTH),
+    height: Math.round(CAPTURE_SCALE * SHARE_CARD_HEIGHT),
   });
   const onShare = () => {
     track(EventType.SHARE_CANVAS_BUTTON_CLICKED, { user: userId });
@@ -317,7 +317,7 @@ export function CouplesCanvas({ pairData, onScrollEnable }: CouplesCanvasProps) 
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 24 },
+  section: { width: SURFACE_WIDTH },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { color: 'white', fontFamily: 'AvenirNextDemiBold', fontSize: 20 },
   frame: { width: SURFACE_WIDTH, backgroundColor: CANVAS_BACKGROUND, borderRadius: 16, overflow: 'hidden' },

@@ -366,8 +366,8 @@ test('Share captures the card of saved and unsaved strokes, never the live one, 
   expect(capture.mock.calls[1][1]).toMatchObject({
     format: 'jpg',
     quality: 1,
-    width: CAPTURE_SCALE * SHARE_CARD_WIDTH,
-    height: CAPTURE_SCALE * SHARE_CARD_HEIGHT,
+    width: Math.round(CAPTURE_SCALE * SHARE_CARD_WIDTH),
+    height: Math.round(CAPTURE_SCALE * SHARE_CARD_HEIGHT),
   });
   expect(screen.getByTestId('share-canvas-preview').props.source).toEqual({ uri: 'file:///cache/canvas.jpg' });
 }, 40_000);
