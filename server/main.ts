@@ -112,6 +112,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (registry.byName.has('appConfig.setConfigValue')) await seedSettings(runtime, settings);
   const loadBank = registry.byName.get('templateQuestions.loadQuestionBank');
   if (loadBank) await runtime.mutate(loadBank, {}, null);
+  const loadDecks = registry.byName.get('decks.loadDeckContent');
+  if (loadDecks) await runtime.mutate(loadDecks, {}, null);
   // Records from before the history's derived fields get them, once.
   const fillHistory = registry.byName.get('answeredQuestions.fillHistoryFields');
   if (fillHistory) await runtime.mutate(fillHistory, {}, null);

@@ -89,7 +89,8 @@ export const schema = defineSchema({
     retired: z.boolean().optional(),
   })
     .index('by_key', ['key'])
-    .index('by_set', ['setNumber']),
+    .index('by_set', ['setNumber'])
+    .index('by_deck', ['deckCategoryId', 'deckSubcategoryId']),
 
   /** A refused attempt to pair by code, kept for a while to cap guessing. */
   pairingAttempts: defineTable({
@@ -107,6 +108,9 @@ export const schema = defineSchema({
     templateQuestionId: z.string().optional(),
     deckCategoryTitle: z.string().optional(),
     deckSubcategoryTitle: z.string().optional(),
+    /** The deck of a deck question, so that a deck's progress reads only that deck's records. */
+    deckCategoryId: z.string().optional(),
+    deckSubcategoryId: z.string().optional(),
     lastMessageSentAt: z.number().optional(),
     chatId: z.string(),
     lastRefreshed: z.number().optional(),
@@ -135,6 +139,7 @@ export const schema = defineSchema({
   })
     .index('by_pair', ['pairId', 'createdAt'])
     .index('by_pair_template', ['pairId', 'templateQuestionId'])
+    .index('by_pair_deck', ['pairId', 'deckCategoryId', 'deckSubcategoryId'])
     .index('by_pair_pending', ['pairId', 'pendingFor'])
     .index('by_pair_text', ['pairId', 'matchText'])
     .index('by_pair_activity', ['pairId', 'activityAt'])

@@ -152,6 +152,13 @@ const table: Record<string, Row> = {
   },
   'users.forgetPushToken': { args: (ids) => ({ userId: ids.userId, pushToken: 'token-of-ann' }) },
   'users.deleteUserAccount': { args: (ids) => ({ userId: ids.userId }) },
+  'users.getUserProgressToday': { args: (ids) => ({ userId: ids.userId }) },
+  'decks.listCategories': { args: (ids) => ({ userId: ids.userId }) },
+  'decks.listSubcategories': { args: (ids) => ({ userId: ids.userId, deckCategoryId: 'none' }) },
+  'decks.listQuestions': {
+    public: 'the written decks are the same for every signed-in user; another pair never gets answers (decks.test.ts)',
+    args: (ids) => ({ deckCategoryId: 'none', pairId: ids.pairId }),
+  },
 };
 
 const seed = internalMutation({

@@ -146,7 +146,8 @@ describe('the question bank', () => {
     const dataDir = tempDir();
     let w = await setup({ dataDir });
     try {
-      const rows = (await w.srv.runtime.query(bankRows, {}, null)) as unknown as any[];
+      // Deck questions are loaded beside the bank; they are the decks' own.
+      const rows = ((await w.srv.runtime.query(bankRows, {}, null)) as unknown as any[]).filter((r) => !r.deckCategoryId);
       const core = rows.filter((r) => r.setNumber !== 0);
       const repeat = rows.filter((r) => r.setNumber === 0);
       expect(core.length).toBeGreaterThanOrEqual(300);
@@ -162,7 +163,9 @@ describe('the question bank', () => {
 
       // A restart on the same data loads nothing twice.
       const again = await startTestServer({ modules: modules as unknown as FunctionModules, schema, dataDir });
-      expect(((await again.runtime.query(bankRows, {}, null)) as unknown as any[]).length).toBe(rows.length);
+      expect(((await again.runtime.query(bankRows, {}, null)) as unknown as any[]).filter((r) => !r.deckCategoryId).length).toBe(
+        rows.length,
+      );
       await again.stop(true);
       w = await setup({ dataDir: tempDir() });
 

@@ -17,6 +17,7 @@ import { HISTORY_VERSION, hasUnreadFor, historyFields, refreshHistory, roleOf, s
 import type { Query } from '../runtime/db';
 import { AppError, forbidden } from '../runtime/errors';
 import type { Schema } from '../schema';
+import { deckFieldsOf, findDeckQuestion } from './decks';
 import { isDailyRepeat, storedCopy } from './templateQuestions';
 
 type AnsweredDoc = DocOf<Schema['answeredQuestions']>;
@@ -37,6 +38,9 @@ function dayRows(ctx: ReadCtx, pairId: string, userId: string, day: string) {
     .withIndex('by_pair_user_day', (q) => q.eq('pairId', pairId).eq('userId', userId).eq('day', day))
     .collect();
 }
+
+/** Distinct questions a user answered on a day, deck ones included: what completes the day. */
+const dayCount = async (ctx: ReadCtx, pairId: string, userId: string, day: string) => (await dayRows(ctx, pairId, userId, day)).length;
 
 /** Distinct questions outside the decks a user answered on a day. */
 const coreCount = async (ctx: ReadCtx, pairId: string, userId: string, day: string) =>
@@ -124,6 +128,9 @@ const recentDays = (days: string[], today: string) => {
 export interface PairStatsResult {
   answeredTodayByUser: number;
   answeredTodayByPartner: number;
+  /** Today's answers of both kinds, daily and deck: the count that completes the day. */
+  dayAnswersByUser: number;
+  dayAnswersByPartner: number;
   currentStreak: number;
   longestStreak: number;
   daysCompleted: string[];
@@ -144,6 +151,8 @@ export const getAnsweredQuestionStatsByPairIdOptimized = query({
     return {
       answeredTodayByUser: await coreCount(ctx, args.pairId, args.userId, today),
       answeredTodayByPartner: await coreCount(ctx, args.pairId, args.partnerUserId, today),
+      dayAnswersByUser: await dayCount(ctx, args.pairId, args.userId, today),
+      dayAnswersByPartner: await dayCount(ctx, args.pairId, args.partnerUserId, today),
       currentStreak: liveStreak(f, today),
       longestStreak: f.longestStreak,
       daysCompleted: f.completedDays.filter((d) => d >= monday && d <= today).map((d) => String(weekOf(d).index)),
@@ -217,6 +226,8 @@ interface RecordTarget {
   matchText?: string;
   tier: number;
   deck: boolean;
+  /** A deck question's ids and titles, from the server's records. */
+  deckFields?: Awaited<ReturnType<typeof deckFieldsOf>>;
 }
 type Target = RecordTarget | { wildcard: true };
 
@@ -230,6 +241,12 @@ async function resolveTarget(
   sent: z.infer<typeof sentQuestion>,
   templateQuestionId: string | undefined,
 ): Promise<Target> {
+  // A deck question is named by its deck and its exact text.
+  if (!templateQuestionId && (sent.deckCategoryId || sent.deckSubcategoryId)) {
+    const template = await findDeckQuestion(ctx, sent);
+    if (!template) throw refuse('Unknown question');
+    templateQuestionId = template._id;
+  }
   if (templateQuestionId) {
     const template = await ctx.db.get('templateQuestions', templateQuestionId);
     if (!template) throw new AppError('not_found', 'No such question');
@@ -238,7 +255,15 @@ async function resolveTarget(
       .query('answeredQuestions')
       .withIndex('by_pair_template', (q) => q.eq('pairId', pairId).eq('templateQuestionId', templateQuestionId))
       .first();
-    return { existing, question: storedCopy(template), templateQuestionId, tier: template.tier ?? 0, deck: isDeck(template) };
+    const deck = isDeck(template);
+    return {
+      existing,
+      question: storedCopy(template),
+      templateQuestionId,
+      tier: template.tier ?? 0,
+      deck,
+      ...(deck ? { deckFields: await deckFieldsOf(ctx, template) } : {}),
+    };
   }
 
   // The wildcard card itself always asks a new question.
@@ -375,6 +400,7 @@ export const answerQuestion = mutation({
         templateQuestion: target.question as AnsweredDoc['templateQuestion'],
         ...(target.templateQuestionId ? { templateQuestionId: target.templateQuestionId } : {}),
         ...(target.matchText ? { matchText: target.matchText } : {}),
+        ...target.deckFields,
         chatId: randomUUID(),
         pendingFor: partnerId,
       });

@@ -177,6 +177,8 @@ export const loadQuestionBank = internalMutation({
       }
     }
     for (const [key, t] of stored) {
+      // Deck questions are the deck loader's.
+      if (t.deckCategoryId || t.deckSubcategoryId) continue;
       if (!keys.has(key) && !t.retired) {
         await ctx.db.patch('templateQuestions', t._id, { retired: true });
         retired++;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { cleanName } from '@common/names';
-import { findCaller, requireSelf } from '../access';
+import { findCaller, findPairOf, findSelf, requireSelf } from '../access';
 import { deleteAccountOf } from '../accountDeletion';
 import { internalMutation, mutation, query, type DocOf, type MutationCtx } from '../builders';
 import { forbidden, unauthenticated } from '../runtime/errors';
@@ -124,5 +124,22 @@ export const createForIdentity = internalMutation({
     const checked = given === undefined ? undefined : cleanName(given);
     const name = checked?.ok ? checked.name : undefined;
     return ctx.db.insert('users', { clerkId, email, phoneNumber, name, hasOnboarded: false });
+  },
+});
+
+/** The caller's answers of the server's Pacific day by kind: `deck` counts distinct deck questions. */
+export const getUserProgressToday = query({
+  args: { userId: z.string().max(64) },
+  handler: async (ctx, { userId }): Promise<{ deck: number } | null> => {
+    const user = await findSelf(ctx, userId);
+    if (!user) return null;
+    const pair = await findPairOf(ctx, user._id);
+    if (!pair) return { deck: 0 };
+    const today = ctx.today();
+    const rows = await ctx.db
+      .query('dailyAnswers')
+      .withIndex('by_pair_user_day', (q) => q.eq('pairId', pair._id).eq('userId', user._id).eq('day', today))
+      .collect();
+    return { deck: rows.filter((r) => r.deck).length };
   },
 });

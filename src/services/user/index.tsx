@@ -60,6 +60,8 @@ export function usePairStats(args: Partial<PairArgs> | undefined): PairStats {
   return {
     answeredTodayByUser: raw?.answeredTodayByUser ?? 0,
     answeredTodayByPartner: raw?.answeredTodayByPartner ?? 0,
+    dayAnswersByUser: raw?.dayAnswersByUser ?? 0,
+    dayAnswersByPartner: raw?.dayAnswersByPartner ?? 0,
     isLoading: raw === undefined,
     currentStreak: raw?.currentStreak,
     longestStreak: raw?.longestStreak,

@@ -37,7 +37,12 @@ export type RawPairStats = Found<PairStatsQuery>;
 
 /** What `usePairStats` gives: today's counts read as 0 until they arrive, the rest as the backend sends them. */
 export type PairStats = Pick<RawPairStats, 'answeredTodayByUser' | 'answeredTodayByPartner'> &
-  Partial<Pick<RawPairStats, 'currentStreak' | 'longestStreak' | 'daysCompleted' | 'tier1' | 'tier2' | 'tier3'>> & {
+  Partial<
+    Pick<
+      RawPairStats,
+      'dayAnswersByUser' | 'dayAnswersByPartner' | 'currentStreak' | 'longestStreak' | 'daysCompleted' | 'tier1' | 'tier2' | 'tier3'
+    >
+  > & {
     isLoading: boolean;
     totalQuestionsAnswered?: RawPairStats['numQuestionsAnswered'];
   };
