@@ -118,6 +118,8 @@ test('a paired user sees the partner, and the statistics follow the server live,
   expect(result.current.stats).toEqual({
     answeredTodayByUser: 1,
     answeredTodayByPartner: 0,
+    dayAnswersByUser: 1,
+    dayAnswersByPartner: 0,
     isLoading: false,
     currentStreak: 4,
     longestStreak: 9,
@@ -131,4 +133,8 @@ test('a paired user sees the partner, and the statistics follow the server live,
   await answered(partner.userId, 2);
   await answered(partner.userId, 3);
   await waitFor(() => expect(result.current.stats.answeredTodayByPartner).toBe(2), { timeout: 10_000 });
+  // A deck answer counts toward the day, not toward the daily cards.
+  await backend.insert('dailyAnswers', { pairId, userId: partner.userId, day: today, answeredQuestionId: 'q4', deck: true });
+  await waitFor(() => expect(result.current.stats.dayAnswersByPartner).toBe(3), { timeout: 10_000 });
+  expect(result.current.stats.answeredTodayByPartner).toBe(2);
 });
