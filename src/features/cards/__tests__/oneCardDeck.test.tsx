@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { QuestionType, type TemplateQuestion } from '../questions';
+import { takeClock } from '@/components/navigation/__tests__/support/liveBackend';
 import { argsOf, cardsBackend, SwiperHarness, type Couple } from './swiperSupport';
 
 // A deck of one card: after each answer or skip the same card has to come
@@ -11,7 +12,10 @@ const animatedHelper: { shouldUseNativeDriver: (config: unknown) => boolean } = 
   'react-native/src/private/animated/NativeAnimatedHelper',
 ).default;
 beforeEach(() => jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const live = cardsBackend();
 
@@ -24,6 +28,9 @@ async function open(couple: Couple, deck: TemplateQuestion[]) {
     </clients.Providers>,
   );
   await screen.findByTestId('daily-swiper', {}, { timeout: 10_000 });
+  // The card's flight runs on the test's clock, so a busy machine cannot
+  // carry it out and back between two looks.
+  takeClock();
   return {
     answers: () => argsOf(mutation, 'answeredQuestions.answerQuestion') as { answer: { response: unknown } }[],
     settled: () => act(() => Promise.allSettled(mutation.mock.results.map((r) => r.value))),
