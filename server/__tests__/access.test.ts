@@ -119,6 +119,10 @@ const table: Record<string, Row> = {
   },
   'gameLeaderboards.getBallGameLeaderboard': { args: (ids) => ({ pairId: ids.pairId }) },
   'gameLeaderboards.saveBallGameScore': { args: (ids) => ({ pairId: ids.pairId, userId: ids.userId, score: 30 }) },
+  'pairs.updatePair': { args: (ids) => ({ pairId: ids.pairId, data: { anniversaryDate: 1_600_000_000_000 } }) },
+  'kisses.updateKissingStatus': { args: (ids) => ({ userId: ids.userId, isKissing: true, x: 1, y: 2, clientId: 'c', seq: 1 }) },
+  'kisses.getPartnerStatus': { args: (ids) => ({ userId: ids.userId, partnerId: ids.partnerId }) },
+  'kisses.getUserStatus': { args: (ids) => ({ userId: ids.userId }) },
   'users.getUserByClerkId': { args: (ids) => ({ clerkId: ids.clerkId }) },
   'users.updateUser': { args: (ids) => ({ userId: ids.userId, data: { name: 'Mallory' } }) },
   'dateIdeas.requestDateIdeas': {
@@ -168,6 +172,15 @@ const seed = internalMutation({
     const partnerId = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
     await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
     const pairId = await ctx.db.insert('pairs', { user1Id: userId, user2Id: partnerId });
+    for (const id of [userId, partnerId])
+      await ctx.db.insert('kissStatuses', {
+        userId: id,
+        isKissing: true,
+        position: { x: 1, y: 2 },
+        refreshedAt: ctx.now,
+        clientId: 'c',
+        seq: 1,
+      });
     // A conversation the stranger is given the ids of: Ann's reply first, then Bob's, unseen.
     const chatId = 'chat-1';
     const answer = (value: boolean) => ({ createdAt: 1, response: { type: 'YES_OR_NO', value } });

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
+import { anniversaryRefusal } from '@common/anniversary';
 import { PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH, PairingError } from '@common/pairing';
-import { findPairOf, findSelf, requireSelf, type User } from '../access';
+import { findPairOf, findSelf, requirePairMember, requireSelf, type User } from '../access';
 import { mutation, query, type DocOf, type MutationCtx } from '../builders';
 import { queueDeletion } from '../accountDeletion';
 import { unpair } from '../pairScoped';
@@ -191,5 +192,22 @@ export const unpairUsers = mutation({
     const pair = await findPairOf(ctx, user._id);
     if (!pair) return;
     await queueDeletion(ctx, { files: await unpair(ctx, pair) });
+  },
+});
+
+/**
+ * Sets the couple's shared fields. Only the anniversary may be set here;
+ * badges and figures are the server's own to write.
+ */
+export const updatePair = mutation({
+  args: {
+    pairId: z.string().max(64),
+    data: z.object({ anniversaryDate: z.number() }).strict(),
+  },
+  handler: async (ctx, { pairId, data }) => {
+    await requirePairMember(ctx, pairId);
+    const refusal = anniversaryRefusal(data.anniversaryDate, ctx.now);
+    if (refusal) throw new AppError('invalid_arguments', refusal);
+    await ctx.db.patch('pairs', pairId, { anniversaryDate: data.anniversaryDate });
   },
 });

@@ -1,9 +1,10 @@
 import { z } from 'zod';
+import { anniversaryRefusal } from '@common/anniversary';
 import { cleanName } from '@common/names';
 import { findCaller, findPairOf, findSelf, requireSelf } from '../access';
 import { deleteAccountOf } from '../accountDeletion';
 import { internalMutation, mutation, query, type DocOf, type MutationCtx } from '../builders';
-import { forbidden, unauthenticated } from '../runtime/errors';
+import { AppError, forbidden, unauthenticated } from '../runtime/errors';
 import { mediaKeyOf } from '../media/service';
 import { userPreferences, type Schema } from '../schema';
 
@@ -72,6 +73,10 @@ export const updateUser = mutation({
       }
     }
     if (data.pushToken) await takeToken(ctx, user._id, data.pushToken);
+    // Checked on the way in only: records written before the rule still read.
+    const date = data.preferences?.anniversaryDate;
+    const refusal = date === undefined ? null : anniversaryRefusal(date, ctx.now);
+    if (refusal) throw new AppError('invalid_arguments', `preferences: ${refusal}`);
     await ctx.db.patch('users', userId, data);
   },
 });
