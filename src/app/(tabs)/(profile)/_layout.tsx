@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { ProfileLayout } from '@/features/profile/ProfileLayout';
 
-export default function TabStackLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />;
-}
+export default ProfileLayout;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
 
-export default function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" testID="profile-screen" />;
-}
+export default ProfileScreen;
