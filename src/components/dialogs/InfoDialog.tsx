@@ -1,10 +1,12 @@
+import type { ReactNode } from 'react';
 import { DialogButton, DialogFrame, DialogMessage } from '@/services/alerts/DialogFrame';
 import { triggerHaptic } from '@/services/haptics';
 import { useHeldMessage } from './useHeldMessage';
 
 export interface InfoDialogProps {
   visible: boolean;
-  message: string;
+  /** Text, or text with marked words (nested `Text`). */
+  message: ReactNode;
   title?: string;
   buttonText?: string;
   onDismiss: () => void;

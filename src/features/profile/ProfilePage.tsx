@@ -18,6 +18,7 @@ import { countdown, deviceNow } from './anniversary';
 import { BadgesSection } from './BadgesSection';
 import { FloatingBouquets } from './FloatingBouquets';
 import { HeartIcon, KissIcon } from './ProfileIcons';
+import { CanvasSlot } from './slots';
 import { ThumbKissSection } from './ThumbKissSection';
 import { WeeklyProgress } from './WeeklyProgress';
 
@@ -40,18 +41,32 @@ export const STREAK_INFO = {
   message:
     'A streak is counted when both you and your partner answer at least three questions each day.\n\nKeep your streak going by answering questions daily!',
 };
+const Strong = ({ children }: { children: ReactNode }) => <Text style={styles.strong}>{children}</Text>;
+
 export const THUMB_KISS_INFO = {
   title: "What's a thumb kiss? 💋",
-  message:
-    "A way to feel close even when you're apart! When you hold your thumb here while your partner has their app open, their phone will vibrate—and vice versa.\n\n" +
-    'It\'s like sending a little "I\'m thinking of you" through touch. This feature is currently in beta.',
+  message: (
+    <>
+      {
+        "A way to feel close even when you're apart! When you hold your thumb here while your partner has their app open, their phone will vibrate—and vice versa.\n\n"
+      }
+      {'It\'s like sending a little "I\'m thinking of you" through touch. This feature is currently in '}
+      <Strong>beta</Strong>.
+    </>
+  ),
 };
 export const LEVEL_INFO = {
   title: 'Questions',
-  message:
-    'Level 1 questions are quick thought and touch surface topics on relationships.\n\n' +
-    'Level 2 questions are a bit deeper. They can get philosophical and more creative.\n\n' +
-    'Level 3 questions make you think deeply about your relationship. This is where you really strengthen your connection.',
+  message: (
+    <>
+      <Strong>Level 1</Strong>
+      {' questions are quick thought and touch surface topics on relationships.\n\n'}
+      <Strong>Level 2</Strong>
+      {' questions are a bit deeper. They can get philosophical and more creative.\n\n'}
+      <Strong>Level 3</Strong>
+      {' questions make you think deeply about your relationship. This is where you really strengthen your connection.'}
+    </>
+  ),
 };
 
 type InfoKind = 'streak' | 'kiss' | 'level';
@@ -208,8 +223,7 @@ export function ProfilePage({
 
         <BadgesSection badges={pairInfo?.pair?.badges} />
 
-        {/* Canvas slot: the couple's shared drawing, with pairData and onScrollEnable={setScrollEnabled}. */}
-        {paired && canvasEnabled ? <View testID="canvas-slot" /> : null}
+        {paired && canvasEnabled ? <CanvasSlot pairData={pairData} onScrollEnable={setScrollEnabled} /> : null}
 
         <AnniversarySections pairData={pairData} now={now} />
 
@@ -271,4 +285,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitle: { color: 'white', fontFamily: 'AvenirNextBold', fontSize: 22, flex: 1 },
   cardRow: { flexDirection: 'row', gap: 12 },
+  strong: { fontFamily: 'AvenirNextDemiBold' },
 });

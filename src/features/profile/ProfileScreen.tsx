@@ -5,6 +5,7 @@ import { usePairInfo, usePairStats } from '@/services/user';
 import { getCloudfrontUrl } from '@/utils';
 import { validAnniversary } from './anniversary';
 import { ProfilePage } from './ProfilePage';
+import { ProfileEditSlot } from './slots';
 import { useWidgetStorage } from './useWidgetStorage';
 
 const REFRESH_MS = 500;
@@ -50,7 +51,6 @@ export function ProfileScreen() {
     setEditVisible(true);
   }, []);
   const onCloseEdit = useCallback(() => setEditVisible(false), []);
-  void onCloseEdit;
 
   return (
     <View style={styles.screen} testID="profile-screen">
@@ -63,8 +63,7 @@ export function ProfileScreen() {
         onRefresh={onRefresh}
         onOpenProfileEdit={onOpenProfileEdit}
       />
-      {/* Profile edit slot: the edit modal, with visible={editVisible} and onClose={onCloseEdit}. */}
-      {editVisible ? <View testID="profile-edit-slot" /> : null}
+      <ProfileEditSlot visible={editVisible} onClose={onCloseEdit} />
     </View>
   );
 }
