@@ -32,6 +32,7 @@ export const USER_SCOPED_TABLES: readonly ScopedTable[] = [
   { table: 'pairingAttempts', index: 'by_user', field: 'userId' },
   { table: 'pushOutbox', index: 'by_recipient', field: 'recipientId' },
   { table: 'pushOutbox', index: 'by_sender', field: 'senderId' },
+  { table: 'kissStatuses', index: 'by_user', field: 'userId' },
 ];
 
 type AnyDoc = Record<string, unknown> & { _id: string };
