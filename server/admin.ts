@@ -13,6 +13,7 @@ import * as modules from './functions';
 import { checkConfigValue, TEXT_CONFIG_KEYS } from './functions/appConfig';
 import { Registry, type FunctionModules } from './runtime/registry';
 import { Runtime } from './runtime/runtime';
+import { PgStore } from './runtime/pg/store';
 import { DocumentStore } from './runtime/store';
 import { schema } from './schema';
 
@@ -72,7 +73,9 @@ async function main() {
     if (out.value !== null && out.value !== undefined) console.log(JSON.stringify(out.value, null, 2));
     return;
   }
-  const store = new DocumentStore(join(settings.dataDir, 'app.sqlite'), schema);
+  const store = settings.DATABASE_URL
+    ? await PgStore.open(settings.DATABASE_URL, schema)
+    : new DocumentStore(join(settings.dataDir, 'app.sqlite'), schema);
   const runtime = new Runtime(store, new Registry(modules as unknown as FunctionModules));
   try {
     const value = await runAdminCommand(runtime, cmd);

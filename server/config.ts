@@ -26,6 +26,17 @@ const settingsSchema = z.object({
   MAX_MESSAGE_BYTES: z.coerce.number().int().min(1024).default(DEFAULT_MAX_MESSAGE_BYTES),
   APP_STORE_URL_ANDROID: optionalUrl,
   APP_STORE_URL_IOS: optionalUrl,
+  /** PostgreSQL database shared by several servers; unset: the embedded SQLite database in the data folder. */
+  DATABASE_URL: z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+      .optional(),
+  ),
+  /** Keys every server of one database must share; unset: generated into the data folder. */
+  AUTH_SECRET: z.string().min(24).optional(),
+  TOKEN_SECRET: z.string().min(24).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   ADMIN_TOKEN: z.string().min(24).optional(),
   /** Development mode: turns on the local sign-in provider. */
@@ -117,6 +128,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   ownerOnlyDir(dataDir);
   const secrets = loadSecrets(dataDir);
   if (s.ADMIN_TOKEN) secrets.adminToken = s.ADMIN_TOKEN;
+  if (s.AUTH_SECRET) secrets.authSecret = s.AUTH_SECRET;
+  if (s.TOKEN_SECRET) secrets.tokenSecret = s.TOKEN_SECRET;
   const mediaDir = s.MEDIA_DIR ? resolve(s.MEDIA_DIR) : join(dataDir, 'media');
   return { ...s, dataDir, webDir: resolve(s.WEB_DIR), mediaDir, secrets };
 }

@@ -28,7 +28,10 @@ import { systemClock, type Clock } from './runtime/clock';
 import { Registry, type FunctionModules, type TokenVerifier } from './runtime/registry';
 import { Runtime } from './runtime/runtime';
 import type { SchemaDef } from './runtime/schema';
+import { PgStore } from './runtime/pg/store';
+import { shareLiveQueries, type SharedLive } from './runtime/pg/shared';
 import { DocumentStore } from './runtime/store';
+import type { Store } from './runtime/storeApi';
 import { Connection } from './runtime/sync';
 import { schema as defaultSchema } from './schema';
 
@@ -58,6 +61,8 @@ export interface RunningServer {
   runtime: Runtime;
   identity: IdentityService;
   deletions: DeletionRunner;
+  /** Set on a shared database: the channel on which other servers' writes arrive. */
+  shared?: SharedLive;
   close(): Promise<void>;
 }
 
@@ -75,7 +80,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     bodyLimit: settings.MAX_MESSAGE_BYTES,
   });
   const schema = opts.schema ?? defaultSchema;
-  const store = new DocumentStore(join(settings.dataDir, 'app.sqlite'), schema);
+  const store: Store = settings.DATABASE_URL
+    ? await PgStore.open(settings.DATABASE_URL, schema, { log: app.log })
+    : new DocumentStore(join(settings.dataDir, 'app.sqlite'), schema);
   const registry = new Registry(opts.modules ?? (defaultModules as unknown as FunctionModules));
   let ownOrigin = '';
   const media = new MediaService({
@@ -93,9 +100,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   media.recorder = async (upload) => {
     await runtime.mutate(recordUpload, upload, null);
   };
+  let shared: SharedLive | undefined;
+  if (store instanceof PgStore) {
+    shared = shareLiveQueries(settings.DATABASE_URL!, store, runtime, app.log);
+    await shared.ready();
+  }
   const { delivery, mailbox } = createDelivery(settings);
   const identity = await IdentityService.start({
     dbPath: join(settings.dataDir, 'app.sqlite'),
+    databaseUrl: settings.DATABASE_URL,
     authSecret: settings.secrets.authSecret,
     tokenSecret: settings.secrets.tokenSecret,
     tokenTtlSeconds: settings.AUTH_TOKEN_TTL_SECONDS,
@@ -178,7 +191,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       await app.close();
       await deletions.close();
       await runtime.close();
-      identity.close();
+      await shared?.close();
+      await identity.close();
       await store.close();
       throw err;
     }
@@ -194,6 +208,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     runtime,
     identity,
     deletions,
+    shared,
     async close() {
       if (closed) return;
       closed = true;
@@ -202,7 +217,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       await devProvider?.close();
       await deletions.close();
       await runtime.close();
-      identity.close();
+      await shared?.close();
+      await identity.close();
       await store.close();
     },
   };

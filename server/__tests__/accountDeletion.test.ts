@@ -8,7 +8,7 @@ import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
 import { api, authHttp, backendFor, errorCode, nextValue, signUpByEmail, storedMedia, type AuthServer } from './support/auth';
-import { startTestServer, tempDir } from './support/server';
+import { countRows, startTestServer, tempDir } from './support/server';
 
 // Unpairing and deleting an account against the real server, identity service
 // and media store: what goes, what stays, and that a deletion cut short at any
@@ -120,15 +120,11 @@ async function couple(srv: Srv) {
 
 const keyOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 const rows = async (srv: Srv) => (await srv.runtime.query(everything, {}, null)) as unknown as Record<string, any[]>;
-const identityRows = (srv: Srv, clerkId: string) => {
-  const db = srv.runtime.store.db;
-  const n = (sql: string) => (db.prepare(sql).get(clerkId) as { n: number }).n;
-  return {
-    user: n('SELECT count(*) AS n FROM "user" WHERE id = ?'),
-    sessions: n('SELECT count(*) AS n FROM "session" WHERE userId = ?'),
-    accounts: n('SELECT count(*) AS n FROM "account" WHERE userId = ?'),
-  };
-};
+const identityRows = async (srv: Srv, clerkId: string) => ({
+  user: await countRows(srv, 'user', 'id', clerkId),
+  sessions: await countRows(srv, 'session', 'userId', clerkId),
+  accounts: await countRows(srv, 'account', 'userId', clerkId),
+});
 
 describe('unpairing', () => {
   let srv: Srv;
@@ -198,7 +194,7 @@ describe('deleting an account', () => {
     expect(after.pairingCodes.filter((c) => c.ownerId === a.id)).toEqual([]);
     expect(after.uploads.map((u) => u.clerkId)).not.toContain(a.userId);
     expect(after.deletionJobs).toEqual([]);
-    expect(identityRows(srv, a.userId)).toEqual({ user: 0, sessions: 0, accounts: 0 });
+    expect(await identityRows(srv, a.userId)).toEqual({ user: 0, sessions: 0, accounts: 0 });
     const media = storedMedia(srv);
     for (const f of [files.aPhoto, files.aAnswer, files.bAnswer]) expect(media).not.toContain(keyOf(f));
     expect(media).toContain(keyOf(files.bPhoto));
@@ -215,7 +211,7 @@ describe('deleting an account', () => {
     const c = await person(srv);
     const http = authHttp(srv.url);
     expect((await http.del('/auth/account', c.sessionToken)).status).toBe(200);
-    expect(identityRows(srv, c.userId)).toEqual({ user: 0, sessions: 0, accounts: 0 });
+    expect(await identityRows(srv, c.userId)).toEqual({ user: 0, sessions: 0, accounts: 0 });
     expect((await rows(srv)).users.map((u) => u._id)).not.toContain(c.id);
     c.client.close();
   });
@@ -296,7 +292,7 @@ describe('a deletion cut short', () => {
     expect(mid.deletionJobs).toHaveLength(1);
     const http = authHttp(first.url);
     if (failAt === 'sessions') {
-      expect(identityRows(first, a.userId).sessions).toBe(1);
+      expect((await identityRows(first, a.userId)).sessions).toBe(1);
       expect(errorCode(await http.post('/auth/token', {}, a.sessionToken))).toBe('session_invalid');
     }
     if (steps.indexOf(failAt) <= steps.indexOf('identity')) {
@@ -313,7 +309,7 @@ describe('a deletion cut short', () => {
       const after = await rows(second);
       expect(after.deletionJobs).toEqual([]);
       expect(after.users.map((u) => u._id)).toEqual([b.id]);
-      expect(identityRows(second, a.userId)).toEqual({ user: 0, sessions: 0, accounts: 0 });
+      expect(await identityRows(second, a.userId)).toEqual({ user: 0, sessions: 0, accounts: 0 });
       const media = storedMedia(second);
       for (const f of [files.aPhoto, files.aAnswer, files.bAnswer]) expect(media).not.toContain(keyOf(f));
       expect(media).toContain(keyOf(files.bPhoto));

@@ -227,9 +227,7 @@ describe('the user record over the wire', () => {
   test('deleting the account removes the identity and the record', async () => {
     const max = await signUpByEmail(http, 'max@example.com');
     expect((await http.del('/auth/account', max.sessionToken)).status).toBe(200);
-    expect(
-      srv.runtime.store.db.prepare(`SELECT count(*) AS n FROM "t_users" WHERE json_extract(body, '$.clerkId') = ?`).get(max.userId),
-    ).toEqual({ n: 0 });
+    expect(await srv.runtime.store.query({ range: { table: 'users', index: 'by_clerkId', eq: [max.userId] }, order: 'asc' })).toEqual([]);
     expect(errorCode(await http.post('/auth/sign-ins', { identifier: 'max@example.com', password: 'tangerine-kayak-92' }))).toBe(
       'form_identifier_not_found',
     );

@@ -5,7 +5,7 @@ import * as modules from '../functions';
 import { httpRoutes } from '../http/routes';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
-import { startTestServer, tempDir } from './support/server';
+import { startTestServer, tempDir, testDatabaseUrl } from './support/server';
 
 // The data folder holds the database, secrets, media and logs: after a start
 // nothing in it is open to other accounts on the machine, whatever the umask,
@@ -62,14 +62,17 @@ function expectOwnerOnly(found: Record<string, string>) {
 test('a first start makes the folder 0700 and every file in it 0600', async () => {
   const dataDir = join(tempDir(), 'data');
   const found = await startAndUse(dataDir);
-  expect(Object.keys(found)).toEqual(
-    expect.arrayContaining(['.', 'app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm', 'secrets.json', 'media', 'telemetry/errors.jsonl']),
-  );
+  // On PostgreSQL the folder holds no database.
+  const database = testDatabaseUrl() ? [] : ['app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm'];
+  expect(Object.keys(found)).toEqual(expect.arrayContaining(['.', ...database, 'secrets.json', 'media', 'telemetry/errors.jsonl']));
   expect(Object.keys(found).filter((p) => p.startsWith('media/'))).toHaveLength(1);
   expectOwnerOnly(found);
 });
 
-test('a folder and database left open by an older install are closed at start', async () => {
+// The database file is the embedded store's alone.
+const onSqlite = testDatabaseUrl() ? test.skip : test;
+
+onSqlite('a folder and database left open by an older install are closed at start', async () => {
   const dataDir = tempDir();
   // What an install before this one left behind.
   const db = new Database(join(dataDir, 'app.sqlite'));

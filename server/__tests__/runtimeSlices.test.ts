@@ -4,7 +4,8 @@ import { ManualClock } from '../runtime/clock';
 import { ReadCache } from '../runtime/readCache';
 import { PRUNE_SLICE } from '../runtime/runtime';
 import { setup, testSchema } from './support/fixtures';
-import { rawClient, startTestServer } from './support/server';
+import type { DocumentStore } from '../runtime/store';
+import { rawClient, startTestServer, testDatabaseUrl } from './support/server';
 
 // Long runs of server work (the day change, pruning the request log) go in
 // slices, so requests are never held behind the whole of them.
@@ -62,11 +63,13 @@ describe('work in slices', () => {
     ann.close();
   });
 
-  test('old request records go by their age through an index, a bounded slice at a time', async () => {
+  // The query plan read here is the embedded store's.
+  const onSqlite = testDatabaseUrl() ? test.skip : test;
+  onSqlite('old request records go by their age through an index, a bounded slice at a time', async () => {
     const start = Date.UTC(2026, 5, 1, 12);
     const clock = new ManualClock(start);
     srv = await startTestServer({ clock });
-    const store = srv.runtime.store;
+    const store = srv.runtime.store as DocumentStore;
     const old = PRUNE_SLICE * 2 + 7;
     for (let i = 0; i < old; i++) store.recordRequest(`old${i}`, '{}', start - 25 * HOUR + i);
     for (let i = 0; i < 5; i++) store.recordRequest(`new${i}`, '{}', start);

@@ -1,9 +1,9 @@
-import { join } from 'node:path';
 import { z } from 'zod';
 import { TrackedDb } from '../runtime/db';
 import { defineSchema, defineTable } from '../runtime/schema';
-import { DocumentStore } from '../runtime/store';
+import type { Store } from '../runtime/storeApi';
 import { tempDir } from './support/server';
+import { openTestStore } from './support/store';
 
 // The store's full-text index: kept with every write, scoped by the first field
 // of its order index, read in that index's order.
@@ -13,9 +13,9 @@ const table = () =>
 const plain = defineSchema({ items: table() });
 const searchable = defineSchema({ items: table().searchIndex('by_words', { field: 'words', orderIndex: 'by_group_rank' }) });
 
-const open = (dir: string, schema = searchable) => new DocumentStore(join(dir, 'db.sqlite'), schema);
+const open = (dir: string, schema = searchable) => openTestStore(dir, schema);
 
-async function found(store: DocumentStore, group: string, text: string) {
+async function found(store: Store, group: string, text: string) {
   const db = new TrackedDb(store, 0, false).reader();
   const rows = await db
     .query('items')
@@ -27,7 +27,7 @@ async function found(store: DocumentStore, group: string, text: string) {
 }
 
 test('follows inserts, edits, deletes and rollbacks, within its scope, in index order', async () => {
-  const store = open(tempDir());
+  const store = await open(tempDir());
   try {
     const t = new TrackedDb(store, 1000, true);
     const db = t.writer();
@@ -45,9 +45,9 @@ test('follows inserts, edits, deletes and rollbacks, within its scope, in index 
     await db.delete('items', a);
     expect(await found(store, 'g', 'pear')).toEqual([]);
 
-    store.begin();
+    await store.begin();
     await db.insert('items', { group: 'g', rank: 9, words: 'Lost plum' });
-    store.rollback();
+    await store.rollback();
     expect(await found(store, 'g', 'plum')).toEqual([]);
     // A search must name its scope.
     await expect(new TrackedDb(store, 0, false).reader().query('items').search('by_words', 'apple').collect()).rejects.toThrow();
@@ -58,10 +58,10 @@ test('follows inserts, edits, deletes and rollbacks, within its scope, in index 
 
 test('a full-text index declared on an existing table takes in the rows already there', async () => {
   const dir = tempDir();
-  const before = open(dir, plain);
+  const before = await open(dir, plain);
   await new TrackedDb(before, 1000, true).writer().insert('items', { group: 'g', rank: 1, words: 'Old words' });
   await before.close();
-  const after = open(dir);
+  const after = await open(dir);
   try {
     expect(await found(after, 'g', 'old')).toEqual([1]);
   } finally {

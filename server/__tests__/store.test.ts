@@ -1,9 +1,10 @@
-import { join } from 'node:path';
 import { z } from 'zod';
 import { TrackedDb } from '../runtime/db';
 import { defineSchema, defineTable } from '../runtime/schema';
 import { DocumentStore } from '../runtime/store';
+import type { Store } from '../runtime/storeApi';
 import { tempDir } from './support/server';
+import { openTestStore } from './support/store';
 
 const schema = defineSchema({
   items: defineTable({
@@ -14,12 +15,12 @@ const schema = defineSchema({
   }).index('by_group_rank', ['group', 'rank']),
 });
 
-function open(dir = tempDir()) {
-  const store = new DocumentStore(join(dir, 'db.sqlite'), schema);
+async function open(dir = tempDir()) {
+  const store = await openTestStore(dir, schema);
   return { store, dir };
 }
 
-async function seed(store: DocumentStore, rows: Record<string, unknown>[]) {
+async function seed(store: Store, rows: Record<string, unknown>[]) {
   const t = new TrackedDb(store, 1000, true);
   const db = t.writer();
   const ids: string[] = [];
@@ -29,7 +30,7 @@ async function seed(store: DocumentStore, rows: Record<string, unknown>[]) {
 
 describe('document store', () => {
   test('index queries: equality prefix, ranges, order, take, first, unique', async () => {
-    const { store } = open();
+    const { store } = await open();
     await seed(store, [
       { group: 'a', rank: 3 },
       { group: 'a', rank: 1 },
@@ -89,7 +90,7 @@ describe('document store', () => {
   });
 
   test('pagination walks every row exactly once in both orders, with missing values', async () => {
-    const { store } = open();
+    const { store } = await open();
     const rows = Array.from({ length: 23 }, (_, i) => ({ group: 'g', ...(i % 4 ? { rank: i % 5 } : {}) }));
     await seed(store, rows);
     const db = new TrackedDb(store, 0, false).reader();
@@ -117,7 +118,7 @@ describe('document store', () => {
   });
 
   test('writes: patch removes undefined fields, records are validated, values never become SQL', async () => {
-    const { store } = open();
+    const { store } = await open();
     const t = new TrackedDb(store, 5, true);
     const db = t.writer();
     const evil = `x'); DROP TABLE "t_items"; --`;
@@ -150,7 +151,7 @@ describe('document store', () => {
   });
 
   test('reads kept in memory follow every write, inside a transaction and after a rollback', async () => {
-    const { store } = open();
+    const { store } = await open();
     const [id] = await seed(store, [{ group: 'a', rank: 1 }]);
     const db = () => new TrackedDb(store, 0, true).writer();
     const inA = async () =>
@@ -163,12 +164,12 @@ describe('document store', () => {
     expect(await inA()).toEqual([1]); // now cached
     expect((await db().get('items', id))?.rank).toBe(1);
 
-    store.begin();
+    await store.begin();
     await db().patch('items', id, { rank: 2 });
     await db().insert('items', { group: 'a', rank: 3 });
     expect(await inA()).toEqual([2, 3]);
     expect((await db().get('items', id))?.rank).toBe(2);
-    store.rollback();
+    await store.rollback();
     expect(await inA()).toEqual([1]);
     expect((await db().get('items', id))?.rank).toBe(1);
 
@@ -181,29 +182,29 @@ describe('document store', () => {
           .first()
       )?.label;
     expect(await labelInA()).toBeUndefined();
-    store.begin();
+    await store.begin();
     await db().patch('items', id, { label: 'draft' });
     expect(await labelInA()).toBe('draft');
-    store.rollback();
+    await store.rollback();
     expect(await labelInA()).toBeUndefined();
-    store.begin();
+    await store.begin();
     await db().patch('items', id, { label: 'kept' });
-    store.commit();
+    await store.commit();
     expect(await labelInA()).toBe('kept');
     expect((await db().query('items').collect()).map((r) => r.label)).toEqual(['kept']);
 
     // A record written and then deleted in one transaction is gone afterwards.
     const [gone] = await seed(store, [{ group: 'z' }]);
     expect((await db().get('items', gone))?.group).toBe('z');
-    store.begin();
+    await store.begin();
     await db().patch('items', gone, { label: 'x' });
     await db().delete('items', gone);
-    store.commit();
+    await store.commit();
     expect(await db().get('items', gone)).toBeNull();
 
-    store.begin();
+    await store.begin();
     await db().patch('items', id, { group: 'b' });
-    store.commit();
+    await store.commit();
     expect(await inA()).toEqual([]);
     expect(
       (
@@ -224,14 +225,15 @@ describe('document store', () => {
   });
 
   test('creation times are unique and increasing, also across a reopen', async () => {
-    const { store, dir } = open();
+    const { store, dir } = await open();
     await seed(store, [{ group: 'a' }, { group: 'a' }]);
     await store.close();
-    const again = open(dir).store;
+    const again = (await open(dir)).store;
     await seed(again, [{ group: 'a' }]);
     const times = (await new TrackedDb(again, 0, false).reader().query('items').collect()).map((r) => r._creationTime);
     expect(new Set(times).size).toBe(3);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
-    expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    if (again instanceof DocumentStore) expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await again.close();
   });
 });

@@ -1,6 +1,7 @@
 import { betterAuth } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import Database from 'better-sqlite3';
+import { Pool } from 'pg';
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { cleanName } from '@common/names';
@@ -98,6 +99,8 @@ export interface NewIdentity {
 
 export interface IdentityOptions {
   dbPath: string;
+  /** A PostgreSQL database shared with other servers, used instead of `dbPath`. */
+  databaseUrl?: string;
   authSecret: string;
   tokenSecret: string;
   tokenTtlSeconds: number;
@@ -132,7 +135,7 @@ const tooMany = () => new AuthError('too_many_requests', 'Too many requests. Ple
 const sessionHash = (token: string) => createHash('sha256').update(token).digest('base64url');
 const newId = (prefix: string) => `${prefix}_${randomBytes(16).toString('base64url')}`;
 
-function makeAuth(db: Database.Database, o: IdentityOptions) {
+function makeAuth(db: Database.Database | Pool, o: IdentityOptions) {
   return betterAuth({
     database: db,
     secret: o.authSecret,
@@ -172,7 +175,9 @@ export class IdentityService implements IdentityRemoval {
   private locks = new Map<string, Promise<unknown>>();
 
   private constructor(
-    private readonly db: Database.Database,
+    private readonly db: Database.Database | Pool,
+    /** Connections that hold cross-server locks, apart from the ones the locked work uses. */
+    private readonly lockPool: Pool | null,
     readonly auth: Auth,
     readonly ctx: AuthContext,
     private readonly o: IdentityOptions,
@@ -193,19 +198,39 @@ export class IdentityService implements IdentityRemoval {
   }
 
   static async start(o: IdentityOptions): Promise<IdentityService> {
-    const db = new Database(o.dbPath);
-    db.pragma('journal_mode = WAL');
-    // The document store holds its write lock only inside a mutation; a short
-    // wait covers that without stalling the event loop for long.
-    db.pragma('busy_timeout = 2000');
+    let db: Database.Database | Pool;
+    let lockPool: Pool | null = null;
+    if (o.databaseUrl) {
+      db = new Pool({ connectionString: o.databaseUrl, max: 10 });
+      lockPool = new Pool({ connectionString: o.databaseUrl, max: 4 });
+      // A dropped idle connection is replaced on the next use; only what went wrong is logged.
+      for (const p of [db, lockPool]) p.on('error', (err) => o.log.warn({ err: err.message }, 'identity database connection lost'));
+    } else {
+      const file = new Database(o.dbPath);
+      file.pragma('journal_mode = WAL');
+      // The document store holds its write lock only inside a mutation; a short
+      // wait covers that without stalling the event loop for long.
+      file.pragma('busy_timeout = 2000');
+      db = file;
+    }
     const auth = makeAuth(db, o);
-    const { runMigrations } = await getMigrations(auth.options);
-    await runMigrations();
-    return new IdentityService(db, auth, await auth.$context, o);
+    const migrate = async () => {
+      const { runMigrations } = await getMigrations(auth.options);
+      await runMigrations();
+    };
+    // Servers starting together on one database take turns to create the tables.
+    if (lockPool) await withAdvisoryLock(lockPool, 'identity:migrations', migrate);
+    else await migrate();
+    return new IdentityService(db, lockPool, auth, await auth.$context, o);
   }
 
-  close() {
-    this.db.close();
+  async close() {
+    if (this.db instanceof Pool) {
+      await this.db.end();
+      await this.lockPool?.end();
+    } else {
+      this.db.close();
+    }
   }
 
   // --- small stores on the verification table ---
@@ -235,7 +260,10 @@ export class IdentityService implements IdentityRemoval {
   /** One operation at a time per key, so counters cannot be raced. */
   private serial<T>(key: string, fn: () => Promise<T>): Promise<T> {
     const prev = this.locks.get(key) ?? Promise.resolve();
-    const p = prev.then(fn, fn);
+    // On a shared database the other servers are held off too.
+    const pool = this.lockPool;
+    const locked = pool ? () => withAdvisoryLock(pool, key, fn) : fn;
+    const p = prev.then(locked, locked);
     // The caller gets `p` and its failure; the lock needs only to know it ended.
     const tail = p.then(
       () => undefined,
@@ -637,5 +665,20 @@ export class IdentityService implements IdentityRemoval {
       createdSessionId: null,
       createdUserId: null,
     };
+  }
+}
+
+/** Runs `fn` while holding the database-wide lock named `key`, on a connection of `pool`. */
+async function withAdvisoryLock<T>(pool: Pool, key: string, fn: () => Promise<T>): Promise<T> {
+  const c = await pool.connect();
+  try {
+    await c.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
+    try {
+      return await fn();
+    } finally {
+      await c.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key]);
+    }
+  } finally {
+    c.release();
   }
 }

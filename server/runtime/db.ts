@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { AppError } from './errors';
 import { BY_CREATION_TIME, type DocOf, type SchemaDef } from './schema';
 import { idKey, toScalar, type Doc, type IndexRange, type Scalar, type WriteRecord } from './keys';
-import type { DocumentStore } from './store';
+import type { Store } from './storeApi';
 
 // The ctx.db API handlers use. Reads are recorded so that live queries know
 // what to re-run; writes are recorded so that commits know whom they affect.
@@ -123,7 +123,7 @@ class QueryImpl implements Query<Doc> {
   private searchOf?: { index: string; words: string[] };
 
   constructor(
-    private store: DocumentStore,
+    private store: Store,
     private reads: ReadSet,
     table: string,
   ) {
@@ -162,7 +162,7 @@ class QueryImpl implements Query<Doc> {
     return this;
   }
 
-  private run(limit?: number, after?: Scalar[]): Doc[] {
+  private async run(limit?: number, after?: Scalar[]): Promise<Doc[]> {
     // A search reads its whole range: any write in it may change the matches.
     this.reads.ranges.push(this.range);
     return this.store.query({ range: this.range, order: this.dir, limit, after, search: this.searchOf });
@@ -178,11 +178,11 @@ class QueryImpl implements Query<Doc> {
   }
 
   async first() {
-    return this.run(1)[0] ?? null;
+    return (await this.run(1))[0] ?? null;
   }
 
   async unique() {
-    const rows = this.run(2);
+    const rows = await this.run(2);
     if (rows.length > 1) throw new AppError('internal', `More than one ${this.range.table} record matches a unique query`);
     return rows[0] ?? null;
   }
@@ -191,7 +191,7 @@ class QueryImpl implements Query<Doc> {
     const n = Math.floor(opts.numItems);
     if (!(n >= 1 && n <= MAX_PAGE)) throw new AppError('invalid_arguments', `numItems must be 1 to ${MAX_PAGE}`);
     const after = opts.cursor ? decodeCursor(opts.cursor) : undefined;
-    const rows = this.run(n + 1, after);
+    const rows = await this.run(n + 1, after);
     const page = rows.slice(0, n);
     const isDone = rows.length <= n;
     const last = page[page.length - 1];
@@ -206,7 +206,7 @@ export class TrackedDb implements DatabaseWriter<any> {
   readonly writes: WriteRecord[] = [];
 
   constructor(
-    private store: DocumentStore,
+    private store: Store,
     private now: number,
     private writable: boolean,
   ) {}
@@ -237,26 +237,26 @@ export class TrackedDb implements DatabaseWriter<any> {
 
   async insert(table: string, doc: Record<string, unknown>) {
     this.checkWritable();
-    const after = this.store.insert(table, doc, this.now);
+    const after = await this.store.insert(table, doc, this.now);
     this.writes.push({ table, id: after._id, before: null, after });
     return after._id;
   }
 
   async patch(table: string, id: string, fields: Record<string, unknown>) {
     this.checkWritable();
-    const { before, after } = this.store.patch(table, id, fields);
+    const { before, after } = await this.store.patch(table, id, fields);
     this.writes.push({ table, id, before, after });
   }
 
   async replace(table: string, id: string, doc: Record<string, unknown>) {
     this.checkWritable();
-    const { before, after } = this.store.write(table, id, doc);
+    const { before, after } = await this.store.write(table, id, doc);
     this.writes.push({ table, id, before, after });
   }
 
   async delete(table: string, id: string) {
     this.checkWritable();
-    const before = this.store.delete(table, id);
+    const before = await this.store.delete(table, id);
     this.writes.push({ table, id, before, after: null });
   }
 }

@@ -35,8 +35,15 @@ export class LiveIndex {
   private byId = new Map<string, Set<Subscription>>();
   private byPrefix = new Map<string, Map<Subscription, IndexRange[]>>();
   readonly clockReaders = new Set<Subscription>();
+  /** Set when other servers write too: digests of the read prefixes, by which their write sets name them. */
+  private digests?: { of: (key: string) => string; prefixes: Map<string, string> };
 
   constructor(private schema: SchemaDef) {}
+
+  /** Keeps the prefixes read findable by `digest` of their key, for `affectedByKeys`. */
+  trackDigests(digest: (key: string) => string) {
+    this.digests = { of: digest, prefixes: new Map() };
+  }
 
   add(sub: Subscription) {
     for (const k of sub.reads.ids) {
@@ -47,7 +54,10 @@ export class LiveIndex {
     for (const r of sub.reads.ranges) {
       const k = prefixKey(r.table, r.index, r.eq);
       let m = this.byPrefix.get(k);
-      if (!m) this.byPrefix.set(k, (m = new Map()));
+      if (!m) {
+        this.byPrefix.set(k, (m = new Map()));
+        this.digests?.prefixes.set(this.digests.of(k), k);
+      }
       const list = m.get(sub);
       if (list) list.push(r);
       else m.set(sub, [r]);
@@ -63,9 +73,35 @@ export class LiveIndex {
     for (const r of sub.reads.ranges) {
       const k = prefixKey(r.table, r.index, r.eq);
       const m = this.byPrefix.get(k);
-      if (m && m.delete(sub) && m.size === 0) this.byPrefix.delete(k);
+      if (m && m.delete(sub) && m.size === 0) {
+        this.byPrefix.delete(k);
+        this.digests?.prefixes.delete(this.digests.of(k));
+      }
     }
     this.clockReaders.delete(sub);
+  }
+
+  /**
+   * Subscriptions that read any of the ids, or any prefix whose key has one of
+   * the digests, as another server's write set names them. Without values no
+   * range can be checked, so every range on a named prefix counts.
+   */
+  affectedByKeys(ids: string[], digests: string[]): Set<Subscription> {
+    const out = new Set<Subscription>();
+    for (const id of ids) for (const sub of this.byId.get(id) ?? []) out.add(sub);
+    for (const d of digests) {
+      const k = this.digests?.prefixes.get(d);
+      for (const sub of (k && this.byPrefix.get(k)?.keys()) || []) out.add(sub);
+    }
+    return out;
+  }
+
+  /** Every subscription held. */
+  all(): Set<Subscription> {
+    const out = new Set<Subscription>(this.clockReaders);
+    for (const s of this.byId.values()) for (const sub of s) out.add(sub);
+    for (const m of this.byPrefix.values()) for (const sub of m.keys()) out.add(sub);
+    return out;
   }
 
   affected(writes: WriteRecord[]): Set<Subscription> {

@@ -6,7 +6,7 @@ import { AppError, describeIssues, toErrorPayload } from './errors';
 import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
 import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry, Scheduler } from './registry';
 import type { WriteRecord } from './keys';
-import type { DocumentStore } from './store';
+import type { Store } from './storeApi';
 
 export interface Logger {
   error(obj: unknown, msg?: string): void;
@@ -33,6 +33,8 @@ const ACTION_RESULT_TTL_MS = 10 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** Request records one slice of pruning forgets: about a millisecond of work. */
 export const PRUNE_SLICE = 500;
+/** Runs of a mutation that keeps losing races before its caller hears of it. */
+const MAX_ATTEMPTS = 8;
 
 function toJson(value: unknown): Json | undefined {
   if (value === undefined) return undefined;
@@ -76,7 +78,7 @@ export class Runtime {
   private closed = false;
 
   constructor(
-    readonly store: DocumentStore,
+    readonly store: Store,
     readonly registry: Registry,
     readonly clock: Clock = systemClock,
     readonly log: Logger = console,
@@ -164,35 +166,43 @@ export class Runtime {
 
   private async doMutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string, caller?: Subscriber) {
     const { value, writes } = await this.queue.run(async () => {
-      const now = this.clock.now();
-      const tdb = new TrackedDb(this.store, now, true);
-      this.store.begin();
-      try {
-        const later: Later[] = [];
-        const scheduler: Scheduler = {
-          runAfter: (ms, def, laterArgs) => {
-            if (!this.registry.names.has(def) || !def.internal) throw new Error('Only registered internal functions can be scheduled');
-            later.push({ ms, fn: def, args: laterArgs });
-          },
-        };
-        const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now), scheduler };
-        const result = toJson(await fn.handler(ctx, args));
-        // A repeat is found when its record will not go in (or, below, when it
-        // fails), so a first request costs no look-up; the repeat's own writes
-        // are rolled back.
-        if (requestKey && !this.store.recordRequest(requestKey, JSON.stringify({ v: result }), now)) {
-          this.store.rollback();
-          return { value: this.firstResult(requestKey), writes: [] as WriteRecord[] };
+      for (let attempt = 1; ; attempt++) {
+        const now = this.clock.now();
+        const tdb = new TrackedDb(this.store, now, true);
+        await this.store.begin();
+        try {
+          const later: Later[] = [];
+          const scheduler: Scheduler = {
+            runAfter: (ms, def, laterArgs) => {
+              if (!this.registry.names.has(def) || !def.internal) throw new Error('Only registered internal functions can be scheduled');
+              later.push({ ms, fn: def, args: laterArgs });
+            },
+          };
+          const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now), scheduler };
+          const result = toJson(await fn.handler(ctx, args));
+          // A repeat is found when its record will not go in (or, below, when it
+          // fails), so a first request costs no look-up; the repeat's own writes
+          // are rolled back.
+          if (requestKey && !(await this.store.recordRequest(requestKey, JSON.stringify({ v: result }), now))) {
+            await this.store.rollback();
+            return { value: await this.firstResult(requestKey), writes: [] as WriteRecord[] };
+          }
+          await this.store.commit(tdb.writes);
+          this.stats.mutations++;
+          for (const job of later) this.startLater(job);
+          return { value: result, writes: tdb.writes };
+        } catch (err) {
+          await this.store.rollback();
+          // Lost a race with another server's transaction: nothing of this run was kept.
+          if (attempt < MAX_ATTEMPTS && this.store.isConflict?.(err)) {
+            // A short random pause, so two servers retrying the same rows do not meet again at once.
+            await new Promise((r) => setTimeout(r, Math.random() * 2 ** attempt));
+            continue;
+          }
+          const prev = requestKey ? await this.store.getRequest(requestKey) : undefined;
+          if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
+          throw err;
         }
-        this.store.commit();
-        this.stats.mutations++;
-        for (const job of later) this.startLater(job);
-        return { value: result, writes: tdb.writes };
-      } catch (err) {
-        this.store.rollback();
-        const prev = requestKey ? this.store.getRequest(requestKey) : undefined;
-        if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
-        throw err;
       }
     });
     if (writes.length) await this.refresh(this.live.affected(writes), true, caller);
@@ -220,8 +230,8 @@ export class Runtime {
     }
   }
 
-  private firstResult(requestKey: string): Json | undefined {
-    return (JSON.parse(this.store.getRequest(requestKey) ?? '{}') as { v?: Json }).v;
+  private async firstResult(requestKey: string): Promise<Json | undefined> {
+    return (JSON.parse((await this.store.getRequest(requestKey)) ?? '{}') as { v?: Json }).v;
   }
 
   action(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string): Promise<Json | undefined> {

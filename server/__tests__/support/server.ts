@@ -1,16 +1,54 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Client } from 'pg';
 import WebSocket from 'ws';
 import { serverMessage, SYNC_PATH, type ClientMessage, type ServerMessage } from '@common/protocol';
+import { freshDatabase } from '../../../scripts/pgCluster';
 import { startServer, type ServerOptions } from '../../main';
+import type { DocumentStore } from '../../runtime/store';
 import { testModules, testRoutes, testSchema, testVerifier } from './fixtures';
 
 export const tempDir = () => mkdtempSync(join(tmpdir(), 'ulmora-test-'));
 
+/**
+ * With TEST_DATABASE_URL set, the server tests run on PostgreSQL: each server
+ * gets a new empty database on that cluster, dropped when it stops.
+ */
+export const testDatabaseUrl = () => process.env.TEST_DATABASE_URL || undefined;
+const databases = new Map<string, Awaited<ReturnType<typeof freshDatabase>>>();
+
+/** Rows of a table of the identity service whose `column` is `value`, on either database. */
+export async function countRows(
+  srv: { settings: { DATABASE_URL?: string }; runtime: { store: unknown } },
+  table: string,
+  column: string,
+  value: string,
+) {
+  const url = srv.settings.DATABASE_URL;
+  if (!url) {
+    const { db } = srv.runtime.store as DocumentStore;
+    return (db.prepare(`SELECT count(*) AS n FROM "${table}" WHERE "${column}" = ?`).get(value) as { n: number }).n;
+  }
+  const c = new Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ n: string }>(`SELECT count(*) AS n FROM "${table}" WHERE "${column}" = $1`, [value]);
+    return Number(rows[0].n);
+  } finally {
+    await c.end();
+  }
+}
+
 /** The real server on a free port with a temporary database and the test backend. */
 export async function startTestServer(opts: ServerOptions = {}) {
   const dataDir = opts.dataDir ?? tempDir();
+  const base = testDatabaseUrl();
+  const givenEnv = opts.env ?? process.env;
+  // A restart on the same data folder finds its database again.
+  let database = databases.get(dataDir);
+  if (!database && base && !givenEnv.DATABASE_URL) databases.set(dataDir, (database = await freshDatabase(base)));
+  const env = database ? { ...givenEnv, DATABASE_URL: database.url } : opts.env;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -21,7 +59,12 @@ export async function startTestServer(opts: ServerOptions = {}) {
     routes: testRoutes,
     verifier: testVerifier,
     ...opts,
+    env,
     dataDir,
+  }).catch(async (err: unknown) => {
+    databases.delete(dataDir);
+    await database?.drop();
+    throw err;
   });
   return {
     ...server,
@@ -29,7 +72,11 @@ export async function startTestServer(opts: ServerOptions = {}) {
     wsUrl: server.url.replace(/^http/, 'ws') + SYNC_PATH,
     async stop(keepData = false) {
       await server.close();
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) {
+        rmSync(dataDir, { recursive: true, force: true });
+        databases.delete(dataDir);
+        await database?.drop();
+      }
     },
   };
 }
