@@ -133,9 +133,11 @@ async function connectWhenUp(config: ConstructorParameters<typeof Client>[0], lo
   }
 }
 
-/** A new empty database on the cluster of `url`, and a way to drop it. */
-export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `t_${randomBytes(8).toString('hex')}`;
+const TEST_PREFIX = 'ulmora_test_';
+
+/** A new empty database on the cluster of `url`, named so that `dropTestDatabases` finds it. */
+export async function freshDatabase(url: string): Promise<{ url: string }> {
+  const name = `${TEST_PREFIX}${randomBytes(8).toString('hex')}`;
   const c = new Client({ connectionString: url });
   await c.connect();
   try {
@@ -145,18 +147,20 @@ export async function freshDatabase(url: string): Promise<{ url: string; drop():
   }
   const u = new URL(url);
   u.pathname = `/${name}`;
-  return {
-    url: u.toString(),
-    async drop() {
-      const d = new Client({ connectionString: url });
-      await d.connect();
-      try {
-        await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await d.end();
-      }
-    },
-  };
+  return { url: u.toString() };
+}
+
+/** Drops every database `freshDatabase` made on the cluster of `url`. */
+export async function dropTestDatabases(url: string) {
+  const c = new Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ datname: string }>('SELECT datname FROM pg_database WHERE starts_with(datname, $1)', [TEST_PREFIX]);
+    // The names are ours, of a fixed alphabet.
+    for (const { datname } of rows) await c.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
+  } finally {
+    await c.end();
+  }
 }
 
 if (require.main === module) {

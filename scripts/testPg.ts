@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { startCluster } from './pgCluster';
+import { dropTestDatabases, startCluster } from './pgCluster';
 
 // The server tests again, on PostgreSQL: on the cluster that TEST_DATABASE_URL
 // names, or on a throw-away one started here. Extra arguments go to Jest.
@@ -27,7 +27,8 @@ async function main() {
     });
     status = r.status ?? 1;
   } finally {
-    await cluster?.stop();
+    if (cluster) await cluster.stop();
+    else await dropTestDatabases(url);
   }
   process.exit(status);
 }

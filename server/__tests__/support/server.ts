@@ -13,7 +13,8 @@ export const tempDir = () => mkdtempSync(join(tmpdir(), 'ulmora-test-'));
 
 /**
  * With TEST_DATABASE_URL set, the server tests run on PostgreSQL: each server
- * gets a new empty database on that cluster, dropped when it stops.
+ * gets a new empty database on that cluster. They are dropped after the whole
+ * run (scripts/testPg.ts), as dropping one waits on every other session.
  */
 export const testDatabaseUrl = () => process.env.TEST_DATABASE_URL || undefined;
 const databases = new Map<string, Awaited<ReturnType<typeof freshDatabase>>>();
@@ -61,10 +62,6 @@ export async function startTestServer(opts: ServerOptions = {}) {
     ...opts,
     env,
     dataDir,
-  }).catch(async (err: unknown) => {
-    databases.delete(dataDir);
-    await database?.drop();
-    throw err;
   });
   return {
     ...server,
@@ -75,7 +72,6 @@ export async function startTestServer(opts: ServerOptions = {}) {
       if (!keepData) {
         rmSync(dataDir, { recursive: true, force: true });
         databases.delete(dataDir);
-        await database?.drop();
       }
     },
   };

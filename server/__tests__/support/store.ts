@@ -12,7 +12,6 @@ const opened: Store[] = [];
 afterAll(async () => {
   // Closing twice is harmless; a test that left its store open is tidied here.
   for (const store of opened.splice(0)) await store.close();
-  for (const db of databases.values()) await db.drop();
   databases.clear();
 });
 
