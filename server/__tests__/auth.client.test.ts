@@ -176,10 +176,11 @@ test("deleting an account after the backend's deletion signs the device out", as
   try {
     const me = await nextValue<any>(backend, api.users.getUserByClerkId, { clerkId: auth.getState().userId }, (v) => !!v);
     await backend.mutation(api.users.deleteUserAccount, { userId: me._id });
-    await srv.deletions.drain();
   } finally {
+    // Closed before the sessions end, or its own token refresh could sign the device out first.
     backend.close();
   }
+  await srv.deletions.drain();
   await auth.deleteAccount();
   expect(auth.getState().isSignedIn).toBe(false);
   expect(cache.data.has(SESSION_KEY)).toBe(false);
