@@ -49,6 +49,7 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     'expo-sharing',
     ['expo-audio', { microphonePermission: 'Ulmora uses the microphone so you can answer with a voice note.' }],
+    ['expo-location', { locationWhenInUsePermission: 'Ulmora uses your location to find date ideas near you.' }],
   ],
   experiments: { typedRoutes: false },
   extra: {

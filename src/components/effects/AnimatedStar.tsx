@@ -14,10 +14,24 @@ export interface AnimatedStarProps {
   end: Offset;
   twinkleSpeed?: number;
   floatDelay?: number;
+  /** Opacity at rest, what the twinkle adds to it, and how far the float lifts the star. */
+  base?: number;
+  gain?: number;
+  rise?: number;
 }
 
 /** A star that flies out once, then twinkles and floats forever. */
-export function AnimatedStar({ size, delay, start, end, twinkleSpeed = 1, floatDelay = 0 }: AnimatedStarProps) {
+export function AnimatedStar({
+  size,
+  delay,
+  start,
+  end,
+  twinkleSpeed = 1,
+  floatDelay = 0,
+  base = 0.85,
+  gain = 0.8,
+  rise = 6,
+}: AnimatedStarProps) {
   const fly = useState(() => new Animated.Value(0))[0];
   const twinkle = useState(() => new Animated.Value(0))[0];
   const float = useState(() => new Animated.Value(0))[0];
@@ -49,10 +63,10 @@ export function AnimatedStar({ size, delay, start, end, twinkleSpeed = 1, floatD
   const x = fly.interpolate({ inputRange: [0, 1], outputRange: [start.x, end.x] });
   const y = Animated.add(
     fly.interpolate({ inputRange: [0, 1], outputRange: [start.y, end.y] }),
-    float.interpolate({ inputRange: [0, 1], outputRange: [0, -6] }),
+    float.interpolate({ inputRange: [0, 1], outputRange: [0, -rise] }),
   );
   const scale = fly.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
-  const opacity = twinkle.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1.65] });
+  const opacity = twinkle.interpolate({ inputRange: [0, 1], outputRange: [base, base + gain] });
   return (
     <Animated.View
       pointerEvents="none"

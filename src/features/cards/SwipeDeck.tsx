@@ -19,6 +19,8 @@ export interface SwipeDeckProps {
   onSwipedRight?: () => void;
   onSwipedBottom?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Fades the card as it is dragged or thrown away. */
+  opacityFollowsDrag?: boolean;
   ref?: Ref<SwipeDeckHandle>;
 }
 
@@ -85,7 +87,16 @@ class SwipeController {
  * left stays empty: the caller shows the next card under a new key, also when
  * it is the same card again, so each showing gets a fresh deck.
  */
-export function SwipeDeck({ children, horizontalSwipe, onSwipedLeft, onSwipedRight, onSwipedBottom, style, ref }: SwipeDeckProps) {
+export function SwipeDeck({
+  children,
+  horizontalSwipe,
+  onSwipedLeft,
+  onSwipedRight,
+  onSwipedBottom,
+  style,
+  opacityFollowsDrag,
+  ref,
+}: SwipeDeckProps) {
   const { width, height } = useWindowDimensions();
   const [controller] = useState(() => new SwipeController());
   useLayoutEffect(() => {
@@ -104,11 +115,14 @@ export function SwipeDeck({ children, horizontalSwipe, onSwipedLeft, onSwipedRig
 
   const { position } = controller;
   const rotate = position.x.interpolate({ inputRange: [-width, 0, width], outputRange: ['-12deg', '0deg', '12deg'] });
+  const opacity = opacityFollowsDrag
+    ? position.x.interpolate({ inputRange: [-width, 0, width], outputRange: [0.2, 1, 0.2], extrapolate: 'clamp' })
+    : 1;
   return (
     <Animated.View
       testID="swipe-deck"
       {...controller.pan.panHandlers}
-      style={[styles.deck, style, { transform: [{ translateX: position.x }, { translateY: position.y }, { rotate }] }]}
+      style={[styles.deck, style, { opacity, transform: [{ translateX: position.x }, { translateY: position.y }, { rotate }] }]}
     >
       {children}
     </Animated.View>

@@ -15,11 +15,12 @@ function fromInputValue(text: string): Date | null {
 }
 
 /** A browser's date input in a small dialog: "Done" reports the date, "Cancel" or a tap outside a dismissal. */
-export function DatePicker({ value, maximumDate, onClose }: DatePickerProps) {
+export function DatePicker({ value, minimumDate, maximumDate, onClose }: DatePickerProps) {
   const [text, setText] = useState(toInputValue(value));
   const max = maximumDate ? toInputValue(maximumDate) : undefined;
+  const min = minimumDate ? toInputValue(minimumDate) : undefined;
   const picked = fromInputValue(text);
-  const allowed = picked !== null && (!max || text <= max);
+  const allowed = picked !== null && (!max || text <= max) && (!min || text >= min);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
       <Pressable style={styles.backdrop} onPress={() => onClose(null)} testID="date-picker-backdrop">
@@ -28,6 +29,7 @@ export function DatePicker({ value, maximumDate, onClose }: DatePickerProps) {
             type: 'date',
             value: text,
             max,
+            min,
             'data-testid': 'date-picker-input',
             onChange: (e: { target: { value: string } }) => setText(e.target.value),
             style: { fontSize: 18, padding: 8, borderRadius: 8, border: 'none' },

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { DateIdeasScreen } from '@/features/dateIdeas';
 
-export default function DateIdeasScreen() {
-  return <PlaceholderScreen title="Date Ideas" testID="date-ideas-screen" />;
-}
+export default DateIdeasScreen;
