@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { UlmoraSafeAreaView } from '@/components/widgets';
 import { api, useBackendClient } from '@/services/backend';
 import { usePairInfo } from '@/services/user';
 import { DateIdeaSwiper } from './DateIdeaSwiper';
@@ -35,17 +34,16 @@ export function DateIdeasScreen() {
   }, [client, pairId]);
 
   return (
-    <UlmoraSafeAreaView>
-      <View style={styles.root} testID="date-ideas-screen">
-        {ideas.length ? (
-          <DateIdeaSwiper ideas={ideas} pairData={pairData} interestedDateIdeasMap={interested} />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color="grey" testID="date-ideas-loading" />
-          </View>
-        )}
-      </View>
-    </UlmoraSafeAreaView>
+    // The swiper keeps to the safe area itself; the spinner sits in the middle of the black.
+    <View style={styles.root} testID="date-ideas-screen">
+      {ideas.length ? (
+        <DateIdeaSwiper ideas={ideas} pairData={pairData} interestedDateIdeasMap={interested} />
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color="grey" testID="date-ideas-loading" />
+        </View>
+      )}
+    </View>
   );
 }
 
