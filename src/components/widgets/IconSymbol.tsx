@@ -41,6 +41,7 @@ export const ICON_SYMBOLS = {
   'location.app.fill': 'location-on',
   'arrow.counterclockwise': 'replay',
   envelope: 'email',
+  'info.circle': 'info-outline',
 } as const satisfies Record<string, Glyph>;
 
 export type IconSymbolName = keyof typeof ICON_SYMBOLS;

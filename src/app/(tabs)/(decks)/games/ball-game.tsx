@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { BallGame } from '@/features/games';
 
-export default function BallGameScreen() {
-  return <PlaceholderScreen title="Ball Game" testID="ball-game-screen" />;
-}
+export default BallGame;

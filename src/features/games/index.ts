@@ -1,0 +1,3 @@
+export { BallGame, earnsStar } from './BallGame';
+export { TimerDisplay } from './TimerDisplay';
+export { BallEngine, createBall, createHole } from './physics';

@@ -1,0 +1,3 @@
+export { useTilt } from './useTilt';
+export type { FieldRef, Point, Tilt, TiltControl } from './types';
+export { FLAT } from './types';
