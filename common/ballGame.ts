@@ -50,7 +50,8 @@ export const LEADERBOARD_SIZE = 10;
 /** Why a time cannot be a real run, or null when it can. */
 export function implausibleScore(score: number): string | null {
   if (!Number.isFinite(score)) return 'Score must be a finite number of seconds';
-  if (score < MIN_RUN_SECONDS) return `Score must be at least ${MIN_RUN_SECONDS} seconds`;
+  // The app's clock sums sub-steps: a run of exactly nine cooldowns may come out a few ulps short.
+  if (score < MIN_RUN_SECONDS - 1e-6) return `Score must be at least ${MIN_RUN_SECONDS} seconds`;
   if (score > MAX_RUN_SECONDS) return `Score must be at most ${MAX_RUN_SECONDS} seconds`;
   return null;
 }

@@ -27,7 +27,6 @@ import { monotonicNow } from './clock';
 import { BallEngine, createBall, createHole, type Field, type FrameEvents, type Point } from './physics';
 import { TimerDisplay } from './TimerDisplay';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const APP_LOGO = require('../../../assets/images/icon.png');
 const RIPPLE_SIZE = 200;
 const RIPPLE_MS = 600;

@@ -15,7 +15,6 @@ export function TimerDisplay({ startTime, endTime, running }: TimerDisplayProps)
   const [now, setNow] = useState(monotonicNow);
   useEffect(() => {
     if (!ticking) return;
-    setNow(monotonicNow());
     const id = setInterval(() => setNow(monotonicNow()), 100);
     return () => clearInterval(id);
   }, [ticking, startTime]);

@@ -61,8 +61,10 @@ const NO_CONTACT: WallContacts = { left: false, right: false, top: false, bottom
 /** The sub-step's share of the 1/60 s the constants are meant for. */
 const F = SUB_STEP_SECONDS * 60;
 const KEEP = DAMPING ** F;
-// Sums of sub-steps drift by a few ulps; a sub-step that is due by this much less still runs.
+// Sums of sub-steps drift by a few ulps: a sub-step short by this much is due,
+// and a time short of the cooldown's end by this much (in ms) has reached it.
 const EPSILON = 1e-9;
+const EPSILON_MS = 1e-6;
 
 export function createBall(field: Field, random: Random = Math.random): Ball {
   return {
@@ -179,7 +181,7 @@ export class BallEngine {
   }
 
   private hitTest(at: number, events: FrameEvents): void {
-    if (this.endTime !== null || this.hits >= TOTAL_HOLES || at < this.cooldownUntil) return;
+    if (this.endTime !== null || this.hits >= TOTAL_HOLES || at < this.cooldownUntil - EPSILON_MS) return;
     const hole = this.hole;
     if (Math.hypot(hole.x - this.ball.x, hole.y - this.ball.y) > HIT_DISTANCE) return;
     this.cooldownUntil = at + HIT_COOLDOWN_MS;

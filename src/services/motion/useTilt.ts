@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Accelerometer } from 'expo-sensors';
 import { ACCELEROMETER_INTERVAL_MS } from '@common/ballGame';
 import { FLAT, type FieldRef, type Tilt, type TiltControl } from './types';
@@ -13,12 +13,12 @@ export function useTilt(_field: FieldRef): TiltControl {
     });
     return () => sub.remove();
   }, []);
-  const control = useRef<TiltControl>({
+  const [control] = useState<TiltControl>(() => ({
     read: () => reading.current,
     reset: () => {
       reading.current = FLAT;
     },
     fallback: false,
-  });
-  return control.current;
+  }));
+  return control;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { WebSteering, type WebEnv } from './webSteering';
 import type { FieldRef, TiltControl } from './types';
 
@@ -31,13 +31,10 @@ function webEnv(field: FieldRef): WebEnv {
 /** Motion events where the browser has a sensor; keys and pointer where it has none. */
 export function useTilt(field: FieldRef): TiltControl {
   const [fallback, setFallback] = useState(false);
-  const steering = useRef<WebSteering | null>(null);
-  steering.current ??= new WebSteering(webEnv(field), setFallback);
+  const [steering] = useState(() => new WebSteering(webEnv(field), setFallback));
   useEffect(() => {
-    const s = steering.current!;
-    s.start();
-    return () => s.stop();
-  }, []);
-  const s = steering.current;
-  return { read: (ball) => s.read(ball), reset: () => s.reset(), fallback };
+    steering.start();
+    return () => steering.stop();
+  }, [steering]);
+  return { read: (ball) => steering.read(ball), reset: () => steering.reset(), fallback };
 }
