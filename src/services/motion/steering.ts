@@ -51,7 +51,8 @@ export function steeringKey(key: string): string | null {
 }
 
 function withZ(x: number, y: number): Tilt {
-  return { x, y, z: Math.sqrt(Math.max(0, 1 - x * x - y * y)) };
+  // `|| 0` turns −0 into 0.
+  return { x: x || 0, y: y || 0, z: Math.sqrt(Math.max(0, 1 - x * x - y * y)) };
 }
 
 /** The tilt of the held steering keys; keys add. */
