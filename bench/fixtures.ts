@@ -38,16 +38,55 @@ export const counter = {
       else await ctx.db.insert('counters', { pairId, value: 1 });
     },
   }),
+};
+
+export interface BenchPair {
+  pairId: string;
+  /** The partners' user ids; their tokens are `bench:a<i>` and `bench:b<i>`. */
+  a: string;
+  b: string;
+}
+
+/**
+ * Couples `from` to `from + couples - 1`, and questions to answer. With
+ * `answeredOn`, each partner has answered one question that day, so that the
+ * day's figures change when the day does.
+ */
+export const couples = {
   seed: internalMutation({
-    args: { couples: z.number().int().min(1) },
-    handler: async (ctx, { couples }) => {
-      const pairIds: string[] = [];
-      for (let i = 0; i < couples; i++) {
-        const user1Id = await ctx.db.insert('users', { clerkId: `a${i}` });
-        const user2Id = await ctx.db.insert('users', { clerkId: `b${i}` });
-        pairIds.push(await ctx.db.insert('pairs', { user1Id, user2Id }));
+    args: { from: z.number().int().min(0), couples: z.number().int().min(1), answeredOn: z.string().optional() },
+    handler: async (ctx, { from, couples: n, answeredOn }) => {
+      const pairs: BenchPair[] = [];
+      for (let i = from; i < from + n; i++) {
+        const a = await ctx.db.insert('users', { clerkId: `a${i}`, name: `A${i}`, hasOnboarded: true });
+        const b = await ctx.db.insert('users', { clerkId: `b${i}`, name: `B${i}`, hasOnboarded: true });
+        const pairId = await ctx.db.insert('pairs', { user1Id: a, user2Id: b });
+        if (answeredOn) {
+          for (const userId of [a, b])
+            await ctx.db.insert('dailyAnswers', { pairId, userId, day: answeredOn, answeredQuestionId: `seed-${i}` });
+        }
+        pairs.push({ pairId, a, b });
       }
-      return pairIds;
+      return pairs;
+    },
+  }),
+  questions: internalMutation({
+    args: { count: z.number().int().min(1) },
+    handler: async (ctx, { count }) => {
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        ids.push(
+          await ctx.db.insert('templateQuestions', {
+            key: `bench-${i}`,
+            questionType: 'SHORT_ANSWER',
+            content: { text: `What would you cook for dinner number ${i}?` },
+            tier: 1 + (i % 3),
+            category: 'Fun & Creativity',
+            setNumber: 1 + Math.floor(i / 10),
+          }),
+        );
+      }
+      return ids;
     },
   }),
 };
