@@ -523,7 +523,7 @@ async function main() {
   await subscribeCouples(bigCouples, counterSub);
   const large = await throughput(big, bigCouples);
   console.log(large.line);
-  console.log(`throughput at ${BIG_COUPLES} couples against ${COUPLES}: ${f2(small.perSecond / large.perSecond)}x slower`);
+  console.log(`throughput at ${BIG_COUPLES} couples: ${f2(large.perSecond / small.perSecond)} times that at ${COUPLES}`);
   console.log(await loaded(bigCouples, Math.min(INFLIGHT, BIG_COUPLES), 10));
   closeCouples(bigCouples);
   await stopSync(big);
