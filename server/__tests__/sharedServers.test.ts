@@ -1,0 +1,128 @@
+import { Client } from 'pg';
+import type { ServerMessage } from '@common/protocol';
+import { freshDatabase } from '../../scripts/pgCluster';
+import { WRITES_CHANNEL } from '../runtime/pg/store';
+import { notes, setup } from './support/fixtures';
+import { rawClient, startTestServer, testDatabaseUrl } from './support/server';
+
+// Two servers on one PostgreSQL database: a commit on one reaches the live
+// queries held by the other, and what they share is kept once.
+
+type Srv = Awaited<ReturnType<typeof startTestServer>>;
+type Raw = Awaited<ReturnType<typeof rawClient>>;
+
+const base = testDatabaseUrl();
+const onPostgres = base ? describe : describe.skip;
+if (!base) console.info('two-server tests skipped: they need PostgreSQL (npm run test:pg, or TEST_DATABASE_URL)');
+
+const updateFor = (subId: number) => (m: ServerMessage) => m.type === 'updates' && m.updates.some((u) => u.subId === subId);
+const valueOf = (m: ServerMessage, subId: number) => (m.type === 'updates' ? m.updates.find((u) => u.subId === subId)?.value : undefined);
+const isResult = (id: string) => (m: ServerMessage) => m.type === 'result' && m.requestId === id;
+
+async function signedIn(srv: Srv, subject: string): Promise<Raw> {
+  const c = await rawClient(srv.wsUrl);
+  c.send({ type: 'authenticate', token: `user:${subject}` });
+  await c.next((x) => x.type === 'authenticated');
+  return c;
+}
+
+onPostgres('two servers on one database', () => {
+  let a: Srv;
+  let b: Srv;
+  let pairId: string;
+  let other: string;
+  const open: Raw[] = [];
+  const client = async (srv: Srv, subject: string) => {
+    const c = await signedIn(srv, subject);
+    open.push(c);
+    return c;
+  };
+
+  beforeAll(async () => {
+    const { url } = await freshDatabase(base!);
+    const env = { ...process.env, DATABASE_URL: url };
+    a = await startTestServer({ env });
+    b = await startTestServer({ env });
+    pairId = ((await a.runtime.actionCtx(null).runMutation(setup.makePair, { a: 'ann', b: 'bob' })) as { pairId: string }).pairId;
+    other = ((await a.runtime.actionCtx(null).runMutation(setup.makePair, { a: 'cat', b: 'dan' })) as { pairId: string }).pairId;
+  });
+  afterEach(() => {
+    for (const c of open.splice(0)) c.close();
+  });
+  afterAll(async () => {
+    await a?.stop();
+    await b?.stop();
+  });
+
+  test("a partner's write on one server reaches the other server's live query, and another pair's write re-runs nothing there", async () => {
+    const ann = await client(a, 'ann');
+    const bob = await client(b, 'bob');
+    bob.send({ type: 'subscribe', subId: 1, name: 'notes.list', args: { pairId } });
+    const start = (valueOf(await bob.next(updateFor(1)), 1) as string[]).length;
+
+    const reruns = b.runtime.stats.reruns;
+    const cat = await client(a, 'cat');
+    cat.send({ type: 'mutation', requestId: 'c1', name: 'notes.add', args: { pairId: other, text: 'elsewhere' } });
+    await cat.next(isResult('c1'));
+    ann.send({ type: 'mutation', requestId: 'a1', name: 'notes.add', args: { pairId, text: 'from A' } });
+    const seen = valueOf(await bob.next(updateFor(1)), 1) as string[];
+    expect(seen.length).toBe(start + 1);
+    expect(seen.at(-1)).toBe('from A');
+    // Notifications arrive in commit order: the other pair's came first and touched nothing here.
+    expect(b.runtime.stats.reruns - reruns).toBe(1);
+  });
+
+  test('a request re-sent to the other server is applied once', async () => {
+    const annA = await client(a, 'ann');
+    annA.send({ type: 'mutation', requestId: 'twice', name: 'notes.addUnique', args: { pairId, text: 'once only' } });
+    const first = await annA.next(isResult('twice'));
+    annA.close();
+    const annB = await client(b, 'ann');
+    annB.send({ type: 'mutation', requestId: 'twice', name: 'notes.addUnique', args: { pairId, text: 'once only' } });
+    expect(await annB.next(isResult('twice'))).toEqual(first);
+    annB.send({ type: 'subscribe', subId: 1, name: 'notes.list', args: { pairId } });
+    const notes = valueOf(await annB.next(updateFor(1)), 1) as string[];
+    expect(notes.filter((t) => t === 'once only')).toHaveLength(1);
+  });
+
+  test('the same write raced on both servers commits once: the loser runs again and sees the winner', async () => {
+    const results = await Promise.allSettled(
+      [a, b].flatMap((srv) =>
+        [1, 2, 3].map(() => srv.runtime.actionCtx({ subject: 'ann' }).runMutation(notes.addUnique, { pairId, text: 'raced' })),
+      ),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    for (const r of results) if (r.status === 'rejected') expect(String(r.reason)).toMatch(/already there/);
+  });
+
+  test('after a lost connection to the channel a server re-runs what it holds, once, and so catches up', async () => {
+    const bob = await client(b, 'bob');
+    bob.send({ type: 'subscribe', subId: 1, name: 'notes.list', args: { pairId } });
+    await bob.next(updateFor(1));
+    b.shared!.drop();
+    // Written while the other server hears nothing.
+    await a.runtime.actionCtx({ subject: 'ann' }).runMutation(notes.add, { pairId, text: 'while away' });
+    expect((valueOf(await bob.next(updateFor(1), 10_000), 1) as string[]).at(-1)).toBe('while away');
+  });
+
+  test('notifications name tables, ids and digests of index keys, never values', async () => {
+    const listener = new Client({ connectionString: a.settings.DATABASE_URL });
+    await listener.connect();
+    const payloads: string[] = [];
+    listener.on('notification', (m) => payloads.push(m.payload ?? ''));
+    await listener.query(`LISTEN ${WRITES_CHANNEL}`);
+    try {
+      await a.runtime.actionCtx({ subject: 'ann' }).runMutation(notes.add, { pairId, text: 'a secret answer' });
+      for (let i = 0; i < 400 && !payloads.length; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(payloads).toHaveLength(1);
+      const body = JSON.parse(payloads[0]) as { i: [string, string][]; k: string[] };
+      expect(Object.keys(body).sort()).toEqual(['i', 'k']);
+      expect(body.i).toEqual([['notes', expect.any(String)]]);
+      for (const k of body.k) expect(k).toMatch(/^[\w-]{16}$/);
+      expect(payloads[0]).not.toContain('secret');
+      expect(payloads[0]).not.toContain(pairId);
+    } finally {
+      await listener.end();
+    }
+  });
+});
