@@ -67,6 +67,13 @@ test('both partners draw and save at once and see both strokes; a Clear empties 
   const ada = await openProfile(a);
   const sam = await openProfile(b);
 
+  // The browser neither pans nor zooms on the surface, and the strokes never take the pointer from it.
+  const styles = await ada.page.getByTestId('canvas-surface').evaluate((el) => ({
+    touchAction: getComputedStyle(el).touchAction,
+    layer: getComputedStyle(el.querySelector('svg')!).pointerEvents,
+  }));
+  assert.deepEqual(styles, { touchAction: 'none', layer: 'none' });
+
   await Promise.all([drag(ada.page, [20, 30], [120, 80]), drag(sam.page, [200, 100], [60, 140])]);
   // Positions are the surface's own, not the page's.
   assert.match((await strokes(ada.page))[0], /^M20 30 L/);
