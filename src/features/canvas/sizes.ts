@@ -1,8 +1,9 @@
-import { Dimensions } from 'react-native';
+import { APP_WINDOW_WIDTH } from '@/features/profile/windowWidth';
 import { WATERMARK_BAND } from './ShareCanvasCard';
 
-// Read once when the app starts: a drawing's points stay where they were drawn.
-const windowWidth = Dimensions.get('window').width;
+// Read once when the app starts, and no wider than a phone in a browser, so
+// that a drawing's points stay where they were drawn and fit the partner's phone.
+const windowWidth = APP_WINDOW_WIDTH;
 
 export const CANVAS_BACKGROUND = '#131419';
 export const SURFACE_WIDTH = windowWidth - 32;
