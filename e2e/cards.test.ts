@@ -6,8 +6,9 @@ import { answerCards } from './dailyCards';
 import { launchBrowser } from './helpers';
 
 // Two partners in two browsers answer the daily cards: each sees the other's
-// progress live, both reach the completion screen with a streak of 1, and
-// after Pacific midnight on the server's clock both get the new day's cards.
+// progress live, both reach the completion screen with a streak of 1 that
+// their profiles show with today ticked, and after Pacific midnight on the
+// server's clock both get the new day's cards.
 
 let server: CardsServer;
 let browser: Browser;
@@ -105,6 +106,17 @@ test('two partners answer the daily cards, see each other live, reach a streak o
       T,
     );
     assert.match((await completionLine(page))!, /^New daily cards unlock in /);
+  }
+
+  // Both profiles show the streak, and today (Monday first, on the Pacific calendar) ticked.
+  const weekday = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Los_Angeles', weekday: 'short' }).format(server.clock.now());
+  const today = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(weekday);
+  for (const { page } of [ada, sam]) {
+    await page.getByTestId('tab-profile').click();
+    await page.getByText('1 day streak!').waitFor(T);
+    await page.getByTestId(`week-day-${today}`).getByTestId('checkmark').waitFor(T);
+    assert.equal(await page.getByTestId('weekly-progress').getByTestId('checkmark').count(), 1);
+    await page.getByTestId('tab-cards').click();
   }
 
   // Past Pacific midnight on the server's clock, and on the phones' clocks.
