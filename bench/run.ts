@@ -7,6 +7,8 @@
 // - the first page of a long history, read after a write to the pair;
 // - the app's own hot paths (PATHS), each partner watching what the tab
 //   layout watches;
+// - a thumb-kiss start or release to the partner's status, while a tenth of
+//   BENCH_KISS_COUPLES couples touch (bench/kisses.ts);
 // - throughput and latency with many writes in flight at BENCH_BIG_COUPLES;
 // - the day change with BENCH_MIDNIGHT_COUPLES couples, each partner watching
 //   the two stats queries, while requests keep coming;
@@ -18,6 +20,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { ServerMessage } from '@common/protocol';
 import type { BenchPair } from './fixtures';
+import { kissFigures } from './kisses';
 import type { SyncOptions } from './servers';
 
 const num = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
@@ -30,6 +33,7 @@ const THROUGHPUT_OPS = num('BENCH_OPS', 20000);
 const HISTORY_RECORDS = num('BENCH_HISTORY', 5000);
 const HISTORY_SAMPLES = num('BENCH_HISTORY_SAMPLES', 500);
 const WEB = process.env.BENCH_WEB !== '0';
+const KISS_COUPLES = num('BENCH_KISS_COUPLES', 200);
 
 interface HistoryPair {
   pairId: string;
@@ -513,6 +517,7 @@ async function main() {
   await historyFigures(sync.url, sync.info.historyPair!, echo.echoOnce);
   const paths = await realPaths(sync, couples, echo.echoOnce);
   for (const [name, f] of paths) console.log(pathLine(name, f));
+  await kissFigures(sync.url, sync.info.pairs.slice(0, KISS_COUPLES), echo.echoOnce);
   closeCouples(couples);
   await stopSync(sync);
   echo.close();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { nextPacificMidnight, pacificDate } from '@common/pacific';
 import { startServer } from '../server/main';
-import { answeredQuestions, pairs, users } from '../server/functions';
+import { answeredQuestions, kisses, pairs, users } from '../server/functions';
 import type { Clock } from '../server/runtime/clock';
 import { benchSchema, benchVerifier, counter, couples, history } from './fixtures';
 
@@ -101,7 +101,7 @@ async function main() {
     dataDir,
     webDir: join(dataDir, 'none'),
     logLevel: 'silent',
-    modules: { counter, couples, history, answeredQuestions, pairs, users },
+    modules: { counter, couples, history, answeredQuestions, pairs, users, kisses },
     schema: benchSchema,
     verifier: benchVerifier,
     clock,
