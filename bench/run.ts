@@ -55,7 +55,8 @@ interface Child {
 
 function startChild(args: string[]): Promise<Child> {
   const child = fork(join(__dirname, 'servers.ts'), args, {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=<dir>: each server writes a CPU profile there when it stops.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
