@@ -2,11 +2,29 @@ import { Client } from 'pg';
 import type { ServerMessage } from '@common/protocol';
 import { freshDatabase } from '../../scripts/pgCluster';
 import { WRITES_CHANNEL } from '../runtime/pg/store';
-import { notes, setup } from './support/fixtures';
+import { z } from 'zod';
+import { builders } from '../runtime/registry';
+import { notes, setup, testModules, testSchema } from './support/fixtures';
 import { rawClient, startTestServer, testDatabaseUrl } from './support/server';
 
 // Two servers on one PostgreSQL database: a commit on one reaches the live
 // queries held by the other, and what they share is kept once.
+
+const { mutation, internalMutation } = builders<typeof testSchema>();
+const note = internalMutation({
+  args: { pairId: z.string(), text: z.string() },
+  handler: async (ctx, args) => {
+    await ctx.db.insert('notes', args);
+  },
+});
+const jobs = {
+  note,
+  later: mutation({
+    args: { pairId: z.string(), text: z.string() },
+    handler: async (ctx, args) => ctx.scheduler.runAfter(0, note, args),
+  }),
+};
+const modules = { ...testModules, jobs };
 
 type Srv = Awaited<ReturnType<typeof startTestServer>>;
 type Raw = Awaited<ReturnType<typeof rawClient>>;
@@ -41,8 +59,8 @@ onPostgres('two servers on one database', () => {
   beforeAll(async () => {
     const { url } = await freshDatabase(base!);
     const env = { ...process.env, DATABASE_URL: url };
-    a = await startTestServer({ env });
-    b = await startTestServer({ env });
+    a = await startTestServer({ env, modules });
+    b = await startTestServer({ env, modules });
     pairId = ((await a.runtime.actionCtx(null).runMutation(setup.makePair, { a: 'ann', b: 'bob' })) as { pairId: string }).pairId;
     other = ((await a.runtime.actionCtx(null).runMutation(setup.makePair, { a: 'cat', b: 'dan' })) as { pairId: string }).pairId;
   });
@@ -103,6 +121,42 @@ onPostgres('two servers on one database', () => {
     // Written while the other server hears nothing.
     await a.runtime.actionCtx({ subject: 'ann' }).runMutation(notes.add, { pairId, text: 'while away' });
     expect((valueOf(await bob.next(updateFor(1), 10_000), 1) as string[]).at(-1)).toBe('while away');
+  });
+
+  test('a scheduled job runs once, and one a dead server held is taken over when its lease runs out', async () => {
+    const count = async (text: string) => {
+      const all = (await b.runtime.actionCtx({ subject: 'bob' }).runQuery(notes.list, { pairId })) as string[];
+      return all.filter((t) => t === text).length;
+    };
+    const until = async (pred: () => Promise<boolean>) => {
+      for (let i = 0; i < 500 && !(await pred()); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(await pred()).toBe(true);
+    };
+    await a.runtime.actionCtx({ subject: 'ann' }).runMutation(jobs.later, { pairId, text: 'scheduled' });
+    await until(async () => (await count('scheduled')) > 0);
+    // Both servers have looked for due work since.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(await count('scheduled')).toBe(1);
+
+    const db = new Client({ connectionString: a.settings.DATABASE_URL });
+    await db.connect();
+    try {
+      const past = Date.now() - 1000;
+      await db.query('INSERT INTO "_scheduled" (id, fn, args, due_at, owner, lease_until) VALUES ($1, $2, $3, $4, $5, $6)', [
+        'held-by-the-dead',
+        'jobs.note',
+        JSON.stringify({ pairId, text: 'taken over' }),
+        past - 60_000,
+        'a server that died',
+        past,
+      ]);
+      await until(async () => (await count('taken over')) > 0);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(await count('taken over')).toBe(1);
+      expect((await db.query('SELECT id FROM "_scheduled"')).rows).toEqual([]);
+    } finally {
+      await db.end();
+    }
   });
 
   test('notifications name tables, ids and digests of index keys, never values', async () => {

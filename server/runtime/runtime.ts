@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FunctionKind, Json } from '@common/protocol';
 import { nextPacificMidnight, pacificDate } from '@common/pacific';
 import { systemClock, type Clock } from './clock';
@@ -6,7 +7,7 @@ import { AppError, describeIssues, toErrorPayload } from './errors';
 import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
 import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry, Scheduler } from './registry';
 import type { WriteRecord } from './keys';
-import type { Store } from './storeApi';
+import type { Store, StoredJob } from './storeApi';
 
 export interface Logger {
   error(obj: unknown, msg?: string): void;
@@ -35,6 +36,11 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 export const PRUNE_SLICE = 500;
 /** Runs of a mutation that keeps losing races before its caller hears of it. */
 const MAX_ATTEMPTS = 8;
+/** How often a server looks for jobs that others left due or died holding. */
+const JOB_POLL_MS = 1000;
+/** How long a claimed job is its server's alone; past it, another server takes it over. */
+export const JOB_LEASE_MS = 5 * 60 * 1000;
+const JOB_CLAIM_BATCH = 50;
 
 function toJson(value: unknown): Json | undefined {
   if (value === undefined) return undefined;
@@ -76,6 +82,11 @@ export class Runtime {
   /** The pruning run under way, if any. */
   pruning?: Promise<void>;
   private closed = false;
+  /** This server, as the owner of the jobs it claims. */
+  private readonly owner = randomUUID();
+  private jobPollTimer: unknown;
+  private claiming?: Promise<void>;
+  private claimAgain = false;
 
   constructor(
     readonly store: Store,
@@ -86,6 +97,7 @@ export class Runtime {
   ) {
     this.live = new LiveIndex(store.schema);
     this.scheduleDayTurn();
+    if (store.jobs) this.pollJobs();
     this.prune();
   }
 
@@ -164,7 +176,16 @@ export class Runtime {
     return p;
   }
 
-  private async doMutate(fn: AnyFunction, args: unknown, identity: Identity | null, requestKey?: string, caller?: Subscriber) {
+  private async doMutate(
+    fn: AnyFunction,
+    args: unknown,
+    identity: Identity | null,
+    requestKey?: string,
+    caller?: Subscriber,
+    /** The stored job this run carries out: it ends with the commit. */
+    jobId?: string,
+  ) {
+    const jobs = this.store.jobs;
     const { value, writes } = await this.queue.run(async () => {
       for (let attempt = 1; ; attempt++) {
         const now = this.clock.now();
@@ -180,6 +201,10 @@ export class Runtime {
           };
           const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now), scheduler };
           const result = toJson(await fn.handler(ctx, args));
+          if (jobs) {
+            for (const job of later) await jobs.add(this.toStored(job, now));
+            if (jobId) await jobs.finish(jobId);
+          }
           // A repeat is found when its record will not go in (or, below, when it
           // fails), so a first request costs no look-up; the repeat's own writes
           // are rolled back.
@@ -189,7 +214,10 @@ export class Runtime {
           }
           await this.store.commit(tdb.writes);
           this.stats.mutations++;
-          for (const job of later) this.startLater(job);
+          for (const job of later) {
+            if (jobs) this.wakeForJobs(job.ms);
+            else this.startLater(job);
+          }
           return { value: result, writes: tdb.writes };
         } catch (err) {
           await this.store.rollback();
@@ -228,6 +256,86 @@ export class Runtime {
       handle = this.clock.setTimeout(run, job.ms);
       this.laterTimers.set(handle, 'clock');
     }
+  }
+
+  private toStored(job: Later, now: number): StoredJob {
+    return {
+      id: randomUUID(),
+      fn: this.registry.names.get(job.fn)!,
+      args: JSON.stringify(job.args ?? null),
+      dueAt: now + Math.max(0, job.ms),
+    };
+  }
+
+  /** Looks for due jobs once `ms` have passed: at once for due work. */
+  private wakeForJobs(ms: number) {
+    const run = () => {
+      this.laterTimers.delete(handle);
+      this.claimJobs();
+    };
+    let handle: unknown;
+    if (ms <= 0) {
+      handle = setImmediate(run);
+      this.laterTimers.set(handle, 'immediate');
+    } else {
+      handle = this.clock.setTimeout(run, ms);
+      this.laterTimers.set(handle, 'clock');
+    }
+  }
+
+  private pollJobs() {
+    if (this.closed) return;
+    this.claimJobs();
+    this.jobPollTimer = this.clock.setTimeout(() => this.pollJobs(), JOB_POLL_MS);
+  }
+
+  /** Claims due jobs and starts them; a claim already under way looks again when it ends. */
+  private claimJobs() {
+    const jobs = this.store.jobs;
+    if (this.closed || !jobs) return;
+    if (this.claiming) {
+      this.claimAgain = true;
+      return;
+    }
+    this.claiming = (async () => {
+      do {
+        this.claimAgain = false;
+        let claimed: StoredJob[];
+        try {
+          // Between transactions: the claim commits at once, whatever else runs.
+          claimed = await this.queue.run(() => jobs.claim(this.owner, this.clock.now(), JOB_LEASE_MS, JOB_CLAIM_BATCH));
+        } catch (err) {
+          this.log.warn({ err }, 'claiming scheduled work failed');
+          return;
+        }
+        if (claimed.length === JOB_CLAIM_BATCH) this.claimAgain = true;
+        for (const job of claimed) this.runStored(job);
+      } while (this.claimAgain && !this.closed);
+    })().finally(() => {
+      this.claiming = undefined;
+    });
+  }
+
+  /** Runs a claimed job; a mutation's job ends in its own transaction, an action's when it is done. */
+  private runStored(job: StoredJob) {
+    const jobs = this.store.jobs!;
+    const finish = () => this.queue.run(() => jobs.finish(job.id));
+    const fn = this.registry.byName.get(job.fn);
+    const p = Promise.resolve().then(async () => {
+      if (!fn || !fn.internal || fn.kind === 'query') throw new Error(`"${job.fn}" is not an internal action or mutation`);
+      const args = this.parseArgs(fn, JSON.parse(job.args));
+      if (fn.kind === 'mutation') {
+        await this.doMutate(fn, args, null, undefined, undefined, job.id);
+      } else {
+        await this.runAction(fn, args, null);
+        await finish();
+      }
+    });
+    p.catch(async (err: unknown) => {
+      // As on one server: failed work is reported, not tried again.
+      this.log.error({ err, fn: job.fn }, 'scheduled work failed');
+      await finish().catch((e: unknown) => this.log.warn({ err: e }, 'removing failed scheduled work failed'));
+    });
   }
 
   private async firstResult(requestKey: string): Promise<Json | undefined> {
@@ -418,6 +526,7 @@ export class Runtime {
     this.closed = true;
     this.clock.clearTimeout(this.dayTimer);
     this.clock.clearTimeout(this.pruneTimer);
+    this.clock.clearTimeout(this.jobPollTimer);
     for (const [h, kind] of this.laterTimers) {
       if (kind === 'immediate') clearImmediate(h as NodeJS.Immediate);
       else this.clock.clearTimeout(h);

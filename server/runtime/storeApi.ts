@@ -4,6 +4,29 @@ import type { QueryPlan } from './store';
 
 type Maybe<T> = T | Promise<T>;
 
+/** A scheduled run of an internal function, as kept in the database. */
+export interface StoredJob {
+  id: string;
+  fn: string;
+  /** The arguments as JSON. */
+  args: string;
+  dueAt: number;
+}
+
+/**
+ * Scheduled work kept in the database, so that servers sharing it run each
+ * job once: a server claims due jobs for a lease, and a job whose server died
+ * holding it is claimed again when the lease has run out.
+ */
+export interface JobQueue {
+  /** Adds a job in the open transaction, so it exists only if that commits. */
+  add(job: StoredJob): Promise<void>;
+  /** Claims up to `limit` due jobs no live lease holds. */
+  claim(owner: string, now: number, leaseMs: number, limit: number): Promise<StoredJob[]>;
+  /** Removes a job: in the open transaction, if any, so a mutation's job ends with its commit. */
+  finish(id: string): Promise<void>;
+}
+
 /**
  * What the runtime needs of a document store. The embedded one answers at
  * once; a networked one answers with promises, so callers always await.
@@ -29,6 +52,8 @@ export interface Store {
   /** Records a request's result; false when the request was recorded before. */
   recordRequest(key: string, value: string, at: number): Maybe<boolean>;
   pruneRequests(before: number, batch?: number): Maybe<number>;
+  /** Set when several servers share the store: scheduled work is kept there. */
+  readonly jobs?: JobQueue;
   /** True when a failed transaction lost a race with another one and may simply be run again. */
   isConflict?(err: unknown): boolean;
   close(): Promise<void>;

@@ -4,7 +4,7 @@ import { AppError, describeIssues } from '../errors';
 import { idKey, indexesOf, ORDER_TAIL, prefixKey, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
 import { BY_CREATION_TIME, type SchemaDef, type SearchIndexDef } from '../schema';
 import { newId, type QueryPlan } from '../store';
-import type { Store } from '../storeApi';
+import type { JobQueue, Store, StoredJob } from '../storeApi';
 import { searchQuery, searchVector } from './search';
 
 // Document store on PostgreSQL, for several servers on one database. One table
@@ -215,6 +215,11 @@ export class PgStore implements Store {
         'CREATE TABLE IF NOT EXISTS "_requests" (key bytea PRIMARY KEY, value text NOT NULL, at double precision NOT NULL)',
       );
       await this.exec('CREATE INDEX IF NOT EXISTS "_requests_at" ON "_requests" (at)');
+      await this.exec(
+        'CREATE TABLE IF NOT EXISTS "_scheduled" (id text PRIMARY KEY, fn text NOT NULL, args text NOT NULL, ' +
+          'due_at double precision NOT NULL, owner text, lease_until double precision)',
+      );
+      await this.exec('CREATE INDEX IF NOT EXISTS "_scheduled_due" ON "_scheduled" (due_at)');
       for (const [table, def] of Object.entries(this.schema)) {
         const t = tableName(table);
         await this.exec(
@@ -513,6 +518,25 @@ export class PgStore implements Store {
     });
     return res.rowCount ?? 0;
   }
+
+  readonly jobs: JobQueue = {
+    add: async (job) => {
+      await this.run('INSERT INTO "_scheduled" (id, fn, args, due_at) VALUES ($1, $2, $3, $4)', [job.id, job.fn, job.args, job.dueAt]);
+    },
+    claim: async (owner, now, leaseMs, limit) => {
+      // Locked rows are another server's claim in progress: skipped, not waited for.
+      const rows = await this.run<{ id: string; fn: string; args: string; due_at: number }>(
+        'UPDATE "_scheduled" SET owner = $1, lease_until = $2 WHERE id IN (' +
+          'SELECT id FROM "_scheduled" WHERE due_at <= $3 AND (lease_until IS NULL OR lease_until < $3) ' +
+          'ORDER BY due_at LIMIT $4 FOR UPDATE SKIP LOCKED) RETURNING id, fn, args, due_at',
+        [owner, now + leaseMs, now, limit],
+      );
+      return rows.map((r): StoredJob => ({ id: r.id, fn: r.fn, args: r.args, dueAt: r.due_at })).sort((a, b) => a.dueAt - b.dueAt);
+    },
+    finish: async (id) => {
+      await this.run('DELETE FROM "_scheduled" WHERE id = $1', [id]);
+    },
+  };
 
   isConflict(err: unknown): boolean {
     // Serialization failure, deadlock, or a unique key taken by a transaction that committed first.
