@@ -28,6 +28,7 @@ import { systemClock, type Clock } from './runtime/clock';
 import { Registry, type FunctionModules, type TokenVerifier } from './runtime/registry';
 import { Runtime } from './runtime/runtime';
 import type { SchemaDef } from './runtime/schema';
+import { PgCounter } from './runtime/pg/caps';
 import { PgStore } from './runtime/pg/store';
 import { shareLiveQueries, type SharedLive } from './runtime/pg/shared';
 import { DocumentStore } from './runtime/store';
@@ -92,9 +93,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,
   });
   const clock = opts.clock ?? systemClock;
+  const pictures = pictureServiceFrom(settings, app.log);
+  // Servers sharing a database share their allowances too.
+  const counter = settings.DATABASE_URL ? await PgCounter.open(settings.DATABASE_URL, app.log) : undefined;
+  if (counter) {
+    media.shareCounts(counter);
+    pictures.shareCounts(counter);
+  }
   const runtime = new Runtime(store, registry, clock, app.log, {
     media,
-    pictures: pictureServiceFrom(settings, app.log),
+    pictures,
     dateIdeas: dateIdeaServiceFrom(settings, app.log),
   });
   media.recorder = async (upload) => {
@@ -152,7 +160,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(multipart);
   registerHttpRoutes(app, runtime, verifier, opts.routes ?? httpRoutes);
   const ownRoutes: HttpRouteDef<any>[] = [
-    pushRelayRoute({ deliveryUrl: settings.PUSH_DELIVERY_URL, perMinute: settings.PUSH_RELAY_PER_MINUTE }),
+    pushRelayRoute({ deliveryUrl: settings.PUSH_DELIVERY_URL, perMinute: settings.PUSH_RELAY_PER_MINUTE, counter }),
     analyticsRoute({
       dataDir: settings.dataDir,
       maxBytes: settings.ANALYTICS_MAX_BYTES,
@@ -192,6 +200,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       await deletions.close();
       await runtime.close();
       await shared?.close();
+      await counter?.close();
       await identity.close();
       await store.close();
       throw err;
@@ -218,6 +227,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       await deletions.close();
       await runtime.close();
       await shared?.close();
+      await counter?.close();
       await identity.close();
       await store.close();
     },

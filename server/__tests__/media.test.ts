@@ -71,7 +71,7 @@ test('Base64 is decoded only when it is Base64 and within the cap', () => {
   expect(() => decodeBase64('A'.repeat(4_000_000), 10)).toThrow(expect.objectContaining({ code: 'too_large' }));
 });
 
-test('the allowance is per user and frees up as the minute passes', () => {
+test('the allowance is per user and frees up as the minute passes', async () => {
   let now = 1_000_000;
   const media = new MediaService({
     store: new LocalDiskStore(tempDir()),
@@ -81,14 +81,14 @@ test('the allowance is per user and frees up as the minute passes', () => {
     now: () => now,
   });
   const ann = { subject: 'ann' };
-  media.admit(ann);
+  await media.admit(ann);
   now += 30_000;
-  media.admit(ann);
-  expect(() => media.admit(ann)).toThrow(expect.objectContaining({ code: 'too_many_requests' }));
-  expect(() => media.admit({ subject: 'bob' })).not.toThrow();
-  expect(() => media.admit(null)).toThrow(expect.objectContaining({ code: 'unauthenticated' }));
+  await media.admit(ann);
+  await expect(media.admit(ann)).rejects.toMatchObject({ code: 'too_many_requests' });
+  await expect(media.admit({ subject: 'bob' })).resolves.toEqual({ subject: 'bob' });
+  await expect(media.admit(null)).rejects.toMatchObject({ code: 'unauthenticated' });
   now += 30_001;
-  expect(() => media.admit(ann)).not.toThrow();
+  await expect(media.admit(ann)).resolves.toEqual(ann);
 });
 
 test('the disk store takes and gives only server-made keys', async () => {

@@ -1,6 +1,7 @@
 import { Client } from 'pg';
 import type { ServerMessage } from '@common/protocol';
 import { freshDatabase } from '../../scripts/pgCluster';
+import { PgCounter } from '../runtime/pg/caps';
 import { WRITES_CHANNEL } from '../runtime/pg/store';
 import { z } from 'zod';
 import { builders } from '../runtime/registry';
@@ -156,6 +157,21 @@ onPostgres('two servers on one database', () => {
       expect((await db.query('SELECT id FROM "_scheduled"')).rows).toEqual([]);
     } finally {
       await db.end();
+    }
+  });
+
+  test('an allowance counted on both servers at once holds in total, and frees up as the minute passes', async () => {
+    const log = { warn: () => undefined };
+    const counters = [await PgCounter.open(a.settings.DATABASE_URL!, log), await PgCounter.open(b.settings.DATABASE_URL!, log)];
+    try {
+      const now = Date.now();
+      const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => counters[i % 2].take('uploads:ann', 5, now)));
+      expect(burst.filter(Boolean)).toHaveLength(5);
+      expect(await counters[1].take('uploads:bob', 5, now)).toBe(true);
+      expect(await counters[0].take('uploads:ann', 5, now + 59_999)).toBe(false);
+      expect(await counters[1].take('uploads:ann', 5, now + 60_001)).toBe(true);
+    } finally {
+      for (const c of counters) await c.close();
     }
   });
 

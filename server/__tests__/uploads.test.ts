@@ -198,7 +198,8 @@ describe('refusals leave nothing stored', () => {
         ],
         ['invalid_arguments', client.action(api.audio.uploadAudioAction, { file: b64, type: 'audio', contentType: 'audio/m4a' })],
       ];
-      for (const [code, attempt] of attempts) await expect(attempt).rejects.toMatchObject({ code });
+      // Watched together: one refused early must not go unheard while another is still awaited.
+      await Promise.all(attempts.map(([code, attempt]) => expect(attempt).rejects.toMatchObject({ code })));
       expect(stored()).toEqual(before);
     } finally {
       client.close();

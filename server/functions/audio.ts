@@ -7,7 +7,7 @@ export const uploadAudioAction = action({
   args: { file: z.string(), type: z.literal('audio'), contentType: z.string().min(1).max(100) },
   handler: async (ctx, { file, contentType }): Promise<string> => {
     const media = mediaOf(ctx);
-    const owner = media.admit(await ctx.auth.getUserIdentity());
+    const owner = await media.admit(await ctx.auth.getUserIdentity());
     return media.save(owner, 'audio', contentType, decodeBase64(file, media.maxBytes('audio')));
   },
 });

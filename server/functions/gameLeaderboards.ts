@@ -54,7 +54,7 @@ export const saveBallGameScore = mutation({
   args: { pairId: id, userId: id, score: z.number() },
   handler: async (ctx, { pairId, userId, score }) => {
     const user = await requireSelf(ctx, userId);
-    if (!saves.take(user._id, ctx.now)) throw new AppError('too_many_requests', 'Too many scores saved; try again in a minute');
+    if (!(await saves.take(user._id, ctx.now))) throw new AppError('too_many_requests', 'Too many scores saved; try again in a minute');
     await requirePairMember(ctx, pairId);
     const wrong = implausibleScore(score);
     if (wrong) throw new AppError('invalid_arguments', wrong);

@@ -8,7 +8,7 @@ export const uploadImageAction = action({
   args: { file: z.string(), type: z.enum(['answers', 'profile']), contentType: z.string().min(1).max(100) },
   handler: async (ctx, { file, contentType }): Promise<string> => {
     const media = mediaOf(ctx);
-    const owner = media.admit(await ctx.auth.getUserIdentity());
+    const owner = await media.admit(await ctx.auth.getUserIdentity());
     return media.save(owner, 'image', contentType, decodeBase64(file, media.maxBytes('image')));
   },
 });

@@ -21,7 +21,8 @@ export const searchPlaces = action({
   args: { input: z.string().max(1000) },
   handler: async (ctx, { input }): Promise<PlacePrediction[]> => {
     const identity = await signedIn(ctx);
-    if (!searches.take(identity.subject, ctx.now())) throw new AppError('too_many_requests', 'Too many searches; try again in a minute');
+    if (!(await searches.take(identity.subject, ctx.now())))
+      throw new AppError('too_many_requests', 'Too many searches; try again in a minute');
     return gazetteer().search(input);
   },
 });

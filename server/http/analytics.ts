@@ -51,7 +51,7 @@ export function analyticsRoute(opts: AnalyticsRouteOptions) {
     handler: async (ctx, req, reply) => {
       const userId = await ctx.runQuery(senderId, {});
       if (!userId) throw new AppError('unauthenticated', 'No user record for this sign-in');
-      if (!cap.take(userId, ctx.now())) throw new AppError('too_many_requests', 'Too many events; try again later');
+      if (!(await cap.take(userId, ctx.now()))) throw new AppError('too_many_requests', 'Too many events; try again later');
       const receivedAt = ctx.now();
       log.append(req.parsedBody.events.map((e) => ({ userId, receivedAt, ...e })));
       return reply.code(204).send();

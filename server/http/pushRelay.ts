@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { deliverLive, relayTarget } from '../functions/notifications';
 import { AppError } from '../runtime/errors';
 import { httpRoute, sendError } from '../runtime/http';
-import { SendCap } from './sendCap';
+import { SendCap, type SharedCounter } from './sendCap';
 import { LIVE_TOKEN_PREFIX, PUSH_SEND_PATH } from '@common/push';
 
 // The app's partner notifications come here instead of going straight to the
@@ -28,10 +28,13 @@ export interface PushRelayOptions {
   /** Sends allowed per sender in any minute. */
   perMinute: number;
   fetchImpl?: typeof fetch;
+  /** Where the counts live when servers share a database. */
+  counter?: SharedCounter;
 }
 
 export function pushRelayRoute(opts: PushRelayOptions) {
   const cap = new SendCap(opts.perMinute);
+  if (opts.counter) cap.share(opts.counter, 'pushes');
   const doFetch = opts.fetchImpl ?? fetch;
   return httpRoute({
     method: 'POST',
@@ -43,7 +46,7 @@ export function pushRelayRoute(opts: PushRelayOptions) {
       const target = await ctx.runQuery(relayTarget, {});
       if (!target) throw new AppError('unauthenticated', 'No user record for this sign-in');
       // Refused attempts count too, so the cap also bounds guessing.
-      if (!cap.take(target.senderId, ctx.now())) throw new AppError('too_many_requests', 'Too many notifications; try again later');
+      if (!(await cap.take(target.senderId, ctx.now()))) throw new AppError('too_many_requests', 'Too many notifications; try again later');
       const partner = target.partner;
       if (!partner || !partner.pushToken || msg.to !== partner.pushToken) {
         throw new AppError('forbidden', 'You can only notify your partner');

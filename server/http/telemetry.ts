@@ -49,7 +49,8 @@ export function registerTelemetry(app: FastifyInstance, dataDir: string, opts: {
       bodyLimit: MAX_BODY_BYTES,
       // Counted before the body is read, so a flood of large bodies is refused unread.
       onRequest: async (req, reply) => {
-        if (!cap.take(req.ip, Date.now())) return sendError(reply, new AppError('too_many_requests', 'Too many reports; try again later'));
+        if (!(await cap.take(req.ip, Date.now())))
+          return sendError(reply, new AppError('too_many_requests', 'Too many reports; try again later'));
       },
     },
     async (req, reply) => {

@@ -64,7 +64,7 @@ const uploadRoute = (path: string, kind: MediaKind, types: readonly [string, ...
     requireAuth: true,
     handler: async (ctx, req, reply) => {
       const media = mediaOf(ctx);
-      const owner = media.admit(ctx.identity);
+      const owner = await media.admit(ctx.identity);
       const { data, fields } = await readUpload(req, media.maxBytes(kind));
       const parsed = fieldsSchema.safeParse(fields);
       if (!parsed.success) {

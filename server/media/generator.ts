@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { SendCap } from '../http/sendCap';
+import { SendCap, type SharedCounter } from '../http/sendCap';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
 import type { Logger } from '../runtime/runtime';
@@ -82,6 +82,11 @@ export class PictureService {
     this.made = new SendCap(perMinute);
   }
 
+  /** Counts pictures in `counter`, shared by the servers of one database. */
+  shareCounts(counter: SharedCounter) {
+    this.made.share(counter, 'pictures');
+  }
+
   /** The caller hears only that it failed; why goes to the log. */
   private failed(err: unknown): AppError {
     this.log?.warn({ err }, 'picture generation failed');
@@ -94,7 +99,8 @@ export class PictureService {
     const prompt = rawPrompt.trim();
     if (prompt.length === 0) throw new AppError('invalid_arguments', 'prompt: empty');
     if (prompt.length > MAX_PROMPT_LENGTH) throw new AppError('invalid_arguments', `prompt: over ${MAX_PROMPT_LENGTH} characters`);
-    if (!this.made.take(identity.subject, Date.now())) throw new AppError('too_many_requests', 'Too many pictures; try again in a minute');
+    if (!(await this.made.take(identity.subject, Date.now())))
+      throw new AppError('too_many_requests', 'Too many pictures; try again in a minute');
     let picture: GeneratedPicture;
     try {
       picture = await this.generator.generate(prompt);

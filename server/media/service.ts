@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { AppError } from '../runtime/errors';
 import type { ActionCtx, Identity } from '../runtime/registry';
-import { SendCap } from '../http/sendCap';
+import { SendCap, type SharedCounter } from '../http/sendCap';
 import { formatFor, KEY_PATTERN, type MediaKind } from './formats';
 import type { MediaStore } from './store';
 
@@ -36,14 +36,19 @@ export class MediaService {
     this.uploads = new SendCap(opts.uploadsPerMinute);
   }
 
+  /** Counts uploads in `counter`, shared by the servers of one database. */
+  shareCounts(counter: SharedCounter) {
+    this.uploads.share(counter, 'uploads');
+  }
+
   maxBytes(kind: MediaKind): number {
     return this.opts.maxBytes[kind];
   }
 
   /** Counts one upload for the caller; refuses once the minute's allowance is spent. */
-  admit(identity: Identity | null): Identity {
+  async admit(identity: Identity | null): Promise<Identity> {
     if (!identity) throw new AppError('unauthenticated', 'Sign in first');
-    if (!this.uploads.take(identity.subject, (this.opts.now ?? Date.now)())) {
+    if (!(await this.uploads.take(identity.subject, (this.opts.now ?? Date.now)()))) {
       throw new AppError('too_many_requests', 'Too many uploads; try again in a minute');
     }
     return identity;
