@@ -1,6 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
+import { EventType } from '@/services/analytics/events';
+import { track } from '@/services/analytics/track';
+import { api } from '@/services/backend';
 import { triggerHaptic } from '@/services/haptics';
 import { holdAwake, releaseAwake } from '@/services/keepAwake';
 import { createBall, createHole } from '@/features/games/physics';
@@ -14,6 +17,7 @@ import { startLiveBackend, takeClock, type LiveBackend, type TestUser } from '@/
 
 jest.mock('@/services/notifications/register', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 jest.mock('@/services/haptics', () => ({ triggerHaptic: jest.fn() }));
+jest.mock('@/services/analytics/track', () => ({ track: jest.fn() }));
 jest.mock('@/services/keepAwake', () => ({ holdAwake: jest.fn(), releaseAwake: jest.fn() }));
 // Frames come from the test's clock, so the game's monotonic clock does too.
 jest.mock('@/features/games/clock', () => ({ monotonicNow: () => Date.now() }));
@@ -80,12 +84,13 @@ const ballOnHole = () => drawWith([0.5, 0.875], [0.5, 0.875]);
 
 /** The app on its tabs, then the game opened on the test's clock. */
 async function openGame(user: TestUser) {
-  await live.open(user, '/(tabs)');
+  const app = await live.open(user, '/(tabs)');
   await screen.findByTestId('tab-decks', {}, { timeout: 10_000 });
   takeClock();
   await act(async () => router.push('/(tabs)/(decks)/games/ball-game'));
   await play(0);
   expect(screen.getByTestId('ball-game-screen')).toBeTruthy();
+  return app.clients.backend;
 }
 
 const text = (id: string) => [screen.getByTestId(id).props.children].flat().join('');
@@ -110,9 +115,9 @@ async function playWholeRun() {
 }
 
 test('a whole run: ten hits, the clock, the overlay with the saved run and its star, then a restart', async () => {
-  const { ann } = await couple();
+  const { ann, pairId } = await couple();
   ballOnHole();
-  await openGame(ann);
+  const client = await openGame(ann);
   expect(text('ball-game-timer')).toBe('0.0s');
   expect(text('ball-game-hits')).toBe('0 / 10');
   expect(holdAwake).toHaveBeenLastCalledWith('ballGame');
@@ -136,6 +141,15 @@ test('a whole run: ten hits, the clock, the overlay with the saved run and its s
   expect(rows).toHaveLength(1);
   expect(screen.getByText('Ann')).toBeTruthy();
   expect(screen.getByText('2.70s')).toBeTruthy();
+  // The time saved is the time the completion event carries.
+  const [saved] = await client.query(api.gameLeaderboards.getBallGameLeaderboard, { pairId });
+  const events = (name: string) =>
+    jest
+      .mocked(track)
+      .mock.calls.filter(([e]) => e === name)
+      .map(([, props]) => props);
+  expect(events(EventType.BALL_GAME_COMPLETED)).toEqual([{ totalTime: saved.score, userInfo: { _id: ann.userId } }]);
+  expect(events(EventType.BALL_GAME_INSTRUCTIONS_TAPPED)).toEqual([{ userInfo: { _id: ann.userId } }]);
 
   await fireEvent.press(screen.getByTestId('ball-game-restart'));
   await waitFor(() => expect(screen.queryByTestId('ball-game-over')).toBeNull());
