@@ -216,6 +216,8 @@ export function ThumbKissSection({ pairData, partnerStatus, onScrollEnable }: Th
         onResponderGrant={onGrant}
         onResponderRelease={release}
         onResponderTerminate={release}
+        // A browser that takes the pointer away (a drag, a system gesture) ends the touch.
+        onPointerCancel={release}
       >
         <Text pointerEvents="none" style={[styles.label, !bothKnown(pad) && styles.dimmed]} testID="thumb-kiss-label">
           {label}

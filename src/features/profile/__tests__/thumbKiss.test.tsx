@@ -135,6 +135,14 @@ describe('what the pad sends', () => {
     expect(new Set(seqs).size).toBe(seqs.length);
   });
 
+  test.each(['responderTerminate', 'pointerCancel'])('a touch taken away (%s) is a release', async (event) => {
+    await show(null);
+    await touch(5, 5);
+    await fireEvent(screen.getByTestId('thumb-kiss-pad'), event, { nativeEvent: {} });
+    expect(sent().map((a) => a.isKissing)).toEqual([true, false]);
+    expect(screen.queryByTestId('my-print')).toBeNull();
+  });
+
   test('going to the background lets go of the thumb', async () => {
     const listeners: ((s: string) => void)[] = [];
     const original = AppState.addEventListener;
