@@ -39,7 +39,7 @@ const SAM = { _id: 'u2', name: 'Sam', profileImage: 'https://media.test/sam.jpg'
 function pairData(paired: boolean, user: Partial<typeof ADA> = ADA, pair: Record<string, unknown> = {}): PairData {
   return {
     userInfo: user as PairData['userInfo'],
-    pairInfo: (paired ? { pair: { _id: 'p1', ...pair }, partner: SAM } : { pairingStatus: 'unpaired' }) as PairData['pairInfo'],
+    pairInfo: (paired ? { pair: { _id: 'p1', ...pair }, partner: SAM } : { status: 'unpaired' }) as PairData['pairInfo'],
   };
 }
 const stats = (s: Partial<PairStats> = {}): PairStats => ({ answeredTodayByUser: 0, answeredTodayByPartner: 0, isLoading: false, ...s });

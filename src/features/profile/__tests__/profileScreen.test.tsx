@@ -40,7 +40,7 @@ test('the widget record: the current time without an anniversary, empty texts fo
     numQuestionsAnswered: 31,
   });
   mockSave.mockReset();
-  mockPair = { ...mockPair, pairInfo: { pairingStatus: 'unpaired' } as PairData['pairInfo'] };
+  mockPair = { ...mockPair, pairInfo: { status: 'unpaired' } as PairData['pairInfo'] };
   await render(<ProfileScreen />);
   expect(mockSave).not.toHaveBeenCalled();
 });
