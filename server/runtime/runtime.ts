@@ -55,6 +55,9 @@ export interface RuntimeStats {
   /** Subscription re-runs caused by writes or day changes. */
   reruns: number;
   mutations: number;
+  /** Scheduled jobs this server committed, and those it carried out, on a shared database. */
+  jobsScheduled: number;
+  jobsRun: number;
 }
 
 interface Later {
@@ -67,7 +70,7 @@ type Outcome = { ok: true; value: Json | undefined } | { ok: false; error: unkno
 
 export class Runtime {
   readonly live: LiveIndex;
-  readonly stats: RuntimeStats = { reruns: 0, mutations: 0 };
+  readonly stats: RuntimeStats = { reruns: 0, mutations: 0, jobsScheduled: 0, jobsRun: 0 };
   private queue = new SerialQueue();
   private inflight = new Map<string, Promise<Json | undefined>>();
   private actionResults = new Map<string, { at: number; outcome: Outcome }>();
@@ -214,6 +217,7 @@ export class Runtime {
           }
           await this.store.commit(tdb.writes);
           this.stats.mutations++;
+          if (jobs) this.stats.jobsScheduled += later.length;
           for (const job of later) {
             if (jobs) this.wakeForJobs(job.ms);
             else this.startLater(job);
@@ -330,6 +334,7 @@ export class Runtime {
         await this.runAction(fn, args, null);
         await finish();
       }
+      this.stats.jobsRun++;
     });
     p.catch(async (err: unknown) => {
       // As on one server: failed work is reported, not tried again.
