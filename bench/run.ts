@@ -9,6 +9,8 @@
 //   layout watches;
 // - a thumb-kiss start or release to the partner's status, while a tenth of
 //   BENCH_KISS_COUPLES couples touch (bench/kisses.ts);
+// - the place search, and the partner update while couples' date-idea
+//   generations wait on a slow model (bench/dateIdeas.ts);
 // - throughput and latency with many writes in flight at BENCH_BIG_COUPLES;
 // - the day change with BENCH_MIDNIGHT_COUPLES couples, each partner watching
 //   the two stats queries, while requests keep coming;
@@ -20,6 +22,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { ServerMessage } from '@common/protocol';
 import type { BenchPair } from './fixtures';
+import { dateIdeaFigures } from './dateIdeas';
 import { kissFigures } from './kisses';
 import type { SyncOptions } from './servers';
 
@@ -519,6 +522,7 @@ async function main() {
   const paths = await realPaths(sync, couples, echo.echoOnce);
   for (const [name, f] of paths) console.log(pathLine(name, f));
   await kissFigures(sync.url, sync.info.pairs.slice(0, KISS_COUPLES), echo.echoOnce);
+  await dateIdeaFigures();
   closeCouples(couples);
   await stopSync(sync);
   echo.close();
