@@ -11,8 +11,8 @@ import { gazetteer } from '../server/dateIdeas/gazetteer';
 import { dateIdeaServiceFrom } from '../server/dateIdeas/generator';
 
 const SEARCH_SAMPLES = Number(process.env.BENCH_SEARCH_SAMPLES ?? 5000);
-const SWIPE_SAMPLES = Number(process.env.BENCH_SWIPE_SAMPLES ?? 600);
-const SWIPERS = 20;
+const PARTNER_SAMPLES = Number(process.env.BENCH_DATE_IDEA_SAMPLES ?? 600);
+const PARTNER_COUPLES = 20;
 const GENERATORS = 40;
 
 const percentile = (xs: number[], p: number) => {
@@ -126,7 +126,7 @@ export async function dateIdeaFigures() {
 
   // Partner couples: A renames, B's live pair info hears it.
   const partners: { a: Client; b: Client; userId: string }[] = [];
-  for (let i = 0; i < SWIPERS; i++) {
+  for (let i = 0; i < PARTNER_COUPLES; i++) {
     const { a, b } = await couple(server, i);
     const ca = await connect(sync, await tokenOf(server, a.session));
     const cb = await connect(sync, await tokenOf(server, b.session));
@@ -136,8 +136,8 @@ export async function dateIdeaFigures() {
     });
     partners.push({ a: ca, b: cb, userId: a.userId });
   }
-  const swipeOnce = async (s: number) => {
-    const p = partners[s % SWIPERS];
+  const partnerOnce = async (s: number) => {
+    const p = partners[s % PARTNER_COUPLES];
     const t = process.hrtime.bigint();
     await new Promise<void>((resolve) => {
       p.b.onUpdate = resolve;
@@ -147,16 +147,16 @@ export async function dateIdeaFigures() {
   };
   const sample = async () => {
     const out: number[] = [];
-    for (let s = 0; s < SWIPE_SAMPLES; s++) out.push(await swipeOnce(s));
+    for (let s = 0; s < PARTNER_SAMPLES; s++) out.push(await partnerOnce(s));
     return percentile(out, 99);
   };
-  for (let s = 0; s < 100; s++) await swipeOnce(s);
+  for (let s = 0; s < 100; s++) await partnerOnce(s);
   const quiet = await sample();
 
   // Generating couples ask again as soon as a job ends, up to the weekly limit.
   const generators: { c: Client; pairId: string; userId: string; left: number }[] = [];
   for (let i = 0; i < GENERATORS; i++) {
-    const { a, pairId } = await couple(server, SWIPERS + i);
+    const { a, pairId } = await couple(server, PARTNER_COUPLES + i);
     generators.push({ c: await connect(sync, await tokenOf(server, a.session)), pairId, userId: a.userId, left: 3 });
   }
   let running = true;
