@@ -139,7 +139,7 @@ export function DateIdeaCard({ idea, index, pairData, cardColor, onSwipe, intere
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 24, padding: 24, justifyContent: 'flex-end', overflow: 'hidden' },
+  card: { borderRadius: 24, padding: 24, justifyContent: 'flex-end' },
   topRow: { position: 'absolute', top: 24, left: 24, right: 24, flexDirection: 'row', justifyContent: 'space-between', zIndex: 2 },
   marks: { flexDirection: 'row', alignItems: 'center' },
   share: { marginLeft: 'auto', width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
