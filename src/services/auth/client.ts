@@ -220,10 +220,11 @@ export class AuthClient {
 
   /**
    * Deletes the signed-in account with its user record, then signs out here.
-   * After the backend's own deletion the sign-in has already ended: that is done too.
+   * After the backend's own deletion the sign-in has already ended (this
+   * device may have noticed first and signed out): that is done too.
    */
   deleteAccount = async (): Promise<void> => {
-    if (!this.session) throw new AuthApiError(401, [{ code: 'session_invalid', message: 'Sign in first.' }]);
+    if (!this.session) return;
     try {
       await this.request('DELETE', '/auth/account', undefined, this.session.sessionToken);
     } catch (err) {

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 /** The whole file as Base64 text. */
 export function readAsBase64(uri: string): Promise<string> {
@@ -14,4 +14,14 @@ export function deleteFile(uri: string): void {
 /** A multipart file part: the platform's networking reads the file itself. */
 export async function filePart(uri: string, name: string, type: string): Promise<Blob> {
   return { uri, name, type } as unknown as Blob;
+}
+
+/** Whether the file is a copy the app made in its cache (the picker's cropped copy), not the user's own. */
+export function isAppCacheFile(uri: string): boolean {
+  try {
+    const cache = Paths.cache.uri;
+    return !!cache && uri.startsWith(cache);
+  } catch {
+    return false;
+  }
 }

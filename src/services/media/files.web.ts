@@ -26,3 +26,8 @@ export async function filePart(uri: string, name: string, type: string): Promise
   const blob = await blobOf(uri);
   return new File([blob], name, { type });
 }
+
+/** An object URL is the page's own copy of a picked file. */
+export function isAppCacheFile(uri: string): boolean {
+  return uri.startsWith('blob:');
+}

@@ -1,4 +1,4 @@
 export { CameraPreview, type CameraHandle, type CameraSide, type FlashSetting } from './camera';
-export { deleteFile } from './files';
+export { deleteFile, isAppCacheFile } from './files';
 export { resizeImage, type ResizeOptions, type ResizedImage } from './resizeImage';
 export { useImageUpload, type CameraOptions, type LibraryOptions, type UploadType } from './useImageUpload';

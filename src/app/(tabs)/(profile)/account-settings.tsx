@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AccountSettingsScreen } from '@/features/settings';
 
-export default function AccountSettingsScreen() {
-  return <PlaceholderScreen title="Account Settings" testID="account-settings-screen" />;
-}
+export default AccountSettingsScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { SettingsScreen } from '@/features/settings';
 
-export default function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" testID="settings-screen" />;
-}
+export default SettingsScreen;

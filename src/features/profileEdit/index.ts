@@ -1,0 +1,1 @@
+export { ProfileEditModal, type ProfileEditModalProps } from './ProfileEditModal';

@@ -1,0 +1,2 @@
+export { AccountSettingsScreen } from './AccountSettingsScreen';
+export { SettingsScreen } from './SettingsScreen';
