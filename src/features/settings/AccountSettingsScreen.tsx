@@ -11,14 +11,11 @@ import { triggerHaptic } from '@/services/haptics';
 import { useNotification } from '@/services/notifications';
 import { usePairInfo } from '@/services/user';
 import { ConfirmDialog } from './ConfirmDialog';
+import { DELETE_PHRASE, deletePhraseMatches } from './deletePhrase';
 import { sitePage } from './links';
 import { SettingsHeader, SettingsRow, SettingsSection } from './SettingsList';
 
-export const DELETE_PHRASE = 'delete account';
 export const DELETE_FAILED = 'There was a problem deleting your account. Please try again or contact support.';
-
-/** Capitals do not matter; spaces do. */
-export const deletePhraseMatches = (text: string) => text.toLowerCase() === DELETE_PHRASE;
 
 /** How long sign-out waits for the record to forget this device's token. */
 const FORGET_TOKEN_WAIT_MS = 5000;
@@ -63,8 +60,12 @@ export function AccountSettingsScreen() {
     triggerHaptic('light');
     if (userId && expoPushToken) {
       // This device stops getting the partner's notifications; a failure does not hold the sign-out back.
-      const forgotten = forgetPushToken({ userId, pushToken: expoPushToken }).catch(() => undefined);
-      await Promise.race([forgotten, new Promise((r) => setTimeout(r, FORGET_TOKEN_WAIT_MS))]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((r) => {
+        timer = setTimeout(r, FORGET_TOKEN_WAIT_MS);
+      });
+      await Promise.race([forgetPushToken({ userId, pushToken: expoPushToken }).catch(() => undefined), waited]);
+      clearTimeout(timer);
     }
     try {
       await signOut();
