@@ -262,6 +262,10 @@ describe('account settings', () => {
       register.mockResolvedValue('tok-device');
       const user = await newUser({ pushToken: 'tok-device' });
       const app = await openApp(user, '/account-settings');
+      // The screen leaves once the sign-out has ended; the test waits for that too.
+      const realSignOut = app.clients.auth.signOut;
+      let signedOut: Promise<void> | undefined;
+      jest.spyOn(app.clients.auth, 'signOut').mockImplementation(() => (signedOut = realSignOut()));
       let atSignOut: { signedIn: boolean; token?: string } | null = null;
       app.mutation.mockImplementationOnce(async (ref, args) => {
         try {
@@ -273,14 +277,18 @@ describe('account settings', () => {
         }
       });
       await fireEvent.press(await screen.findByTestId('account-sign-out', {}, T));
-      if (failForget) app.mutation.mockRejectedValueOnce(new Error('offline'));
+      // The tabs learn this device's token from their registration at start.
+      await eventually(() => expect(register).toHaveBeenCalled());
+      await act(async () => void (await register.mock.results[0].value));
       await fireEvent.press(screen.getByTestId('sign-out-dialog-confirm'));
       await screen.findByTestId('welcome-screen', {}, T);
       expect(app.mutation.mock.calls.map(([ref, args]) => [(ref as { name: string }).name, args])).toEqual([
         ['users.forgetPushToken', { userId: user.userId, pushToken: 'tok-device' }],
       ]);
       expect(atSignOut).toEqual({ signedIn: true, token: tokenAtSignOut });
+      await act(async () => await signedOut);
       expect(app.clients.auth.getState().isSignedIn).toBe(false);
+      await eventually(() => expect(app.getPathname()).toBe('/welcome'));
     },
     30_000,
   );
