@@ -21,6 +21,7 @@ export class Connection implements Subscriber {
   private starting = new Set<Promise<unknown>>();
   private expiryTimers: unknown[] = [];
   private closed = false;
+  private corked = false;
 
   constructor(
     private socket: WebSocket,
@@ -38,7 +39,24 @@ export class Connection implements Subscriber {
 
   private send(msg: ServerMessage) {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(msg));
+    this.write(JSON.stringify(msg));
+  }
+
+  /**
+   * Frames sent in one tick leave in one write to the network: a mutation's
+   * updates and its result go together, not in a system call each.
+   */
+  private write(frame: string) {
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    if (raw && !this.corked) {
+      this.corked = true;
+      raw.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        raw.uncork();
+      });
+    }
+    this.socket.send(frame);
   }
 
   deliver(updates: SerializedUpdate[]) {
@@ -51,7 +69,7 @@ export class Connection implements Subscriber {
           ? `{"subId":${u.subId}}`
           : `{"subId":${u.subId},"value":${u.json}}`,
     );
-    this.socket.send(`{"type":"updates","updates":[${parts.join(',')}]}`);
+    this.write(`{"type":"updates","updates":[${parts.join(',')}]}`);
   }
 
   private protocolError(error: ErrorPayload, raw?: string) {
