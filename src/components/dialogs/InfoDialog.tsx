@@ -11,6 +11,8 @@ export interface InfoDialogProps {
   buttonText?: string;
   onDismiss: () => void;
   textAlign?: 'left' | 'center' | 'right';
+  /** A tap on the dialog's box closes it too, not only one around it. */
+  dismissOnBoxPress?: boolean;
 }
 
 export function InfoDialog({
@@ -20,6 +22,7 @@ export function InfoDialog({
   buttonText = 'OK',
   onDismiss,
   textAlign = 'center',
+  dismissOnBoxPress = false,
 }: InfoDialogProps) {
   const shown = useHeldMessage(visible, message);
   return (
@@ -28,6 +31,7 @@ export function InfoDialog({
       title={title}
       onRequestClose={onDismiss}
       onBackdropPress={onDismiss}
+      onCardPress={dismissOnBoxPress ? onDismiss : undefined}
       backdropTestID="info-dialog-backdrop"
     >
       <DialogMessage style={{ textAlign }}>{shown}</DialogMessage>

@@ -258,6 +258,7 @@ export function ProfilePage({
         message={INFO[shownInfo].message}
         buttonText="Got it"
         textAlign="left"
+        dismissOnBoxPress
         onDismiss={() => setInfo(null)}
       />
     </View>

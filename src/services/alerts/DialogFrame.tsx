@@ -10,6 +10,8 @@ export interface DialogFrameProps {
   onRequestClose: () => void;
   /** A tap on the dim area around the card; without it such taps do nothing. */
   onBackdropPress?: () => void;
+  /** A tap on the card itself; without it such taps do nothing. */
+  onCardPress?: () => void;
   backdropTestID?: string;
   visible?: boolean;
   /** Opacity of the black backdrop. */
@@ -27,6 +29,7 @@ export function DialogFrame({
   title,
   onRequestClose,
   onBackdropPress,
+  onCardPress = ignorePress,
   backdropTestID,
   visible = true,
   dim = 0.8,
@@ -48,7 +51,7 @@ export function DialogFrame({
       {onBackdropPress ? (
         <Pressable style={backdrop} onPress={onBackdropPress} testID={backdropTestID}>
           {/* Taps on the card must not fall through to the backdrop. */}
-          <Pressable style={card} onPress={ignorePress} accessibilityRole={role}>
+          <Pressable style={card} onPress={onCardPress} accessibilityRole={role}>
             {content}
           </Pressable>
         </Pressable>

@@ -148,6 +148,10 @@ test('the streak dialog states the server rule and closes on "Got it"', async ()
   ).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('Got it'));
   expect(screen.queryByText('How Streaks Work')).toBeNull();
+  // A tap on the box closes it as well.
+  await fireEvent.press(screen.getByLabelText("What's a thumb kiss"));
+  await fireEvent.press(screen.getByText("What's a thumb kiss? 💋"));
+  expect(screen.queryByText("What's a thumb kiss? 💋")).toBeNull();
   await fireEvent.press(screen.getByLabelText('About question levels'));
   expect(within(screen.getByTestId('info-dialog-backdrop')).getByText('Level 2')).toHaveStyle({ fontFamily: 'AvenirNextDemiBold' });
   expect(screen.getByText(/questions are a bit deeper/)).toBeOnTheScreen();
