@@ -327,7 +327,7 @@ const styles = StyleSheet.create({
   countText: { color: 'white', fontSize: 18, fontFamily: 'AvenirNextBold' },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
