@@ -68,6 +68,14 @@ const settingsSchema = z.object({
     .default(50 * 1024 * 1024),
   /** Folder of uploaded media (default DATA_DIR/media). */
   MEDIA_DIR: optionalText,
+  /** An S3-compatible bucket for uploaded media, shared by several servers; unset: MEDIA_DIR. */
+  MEDIA_S3_BUCKET: optionalText,
+  /** Address of an S3-compatible service other than AWS. */
+  MEDIA_S3_ENDPOINT: optionalText,
+  MEDIA_S3_REGION: optionalText,
+  /** The bucket's keys; unset: the SDK's usual sources (AWS_ACCESS_KEY_ID and others). */
+  MEDIA_S3_ACCESS_KEY_ID: optionalText,
+  MEDIA_S3_SECRET_ACCESS_KEY: optionalText,
   /** Origin written into stored media addresses, e.g. an object store's; default: this server's address. */
   MEDIA_BUCKET_URL: z.preprocess(
     (v) => (v === '' ? undefined : v),

@@ -28,6 +28,7 @@ import { systemClock, type Clock } from './runtime/clock';
 import { Registry, type FunctionModules, type TokenVerifier } from './runtime/registry';
 import { Runtime } from './runtime/runtime';
 import type { SchemaDef } from './runtime/schema';
+import { S3Store } from './media/s3Store';
 import { PgCounter } from './runtime/pg/caps';
 import { PgStore } from './runtime/pg/store';
 import { shareLiveQueries, type SharedLive } from './runtime/pg/shared';
@@ -87,7 +88,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const registry = new Registry(opts.modules ?? (defaultModules as unknown as FunctionModules));
   let ownOrigin = '';
   const media = new MediaService({
-    store: new LocalDiskStore(settings.mediaDir),
+    store: settings.MEDIA_S3_BUCKET
+      ? new S3Store({
+          bucket: settings.MEDIA_S3_BUCKET,
+          endpoint: settings.MEDIA_S3_ENDPOINT,
+          region: settings.MEDIA_S3_REGION,
+          credentials:
+            settings.MEDIA_S3_ACCESS_KEY_ID && settings.MEDIA_S3_SECRET_ACCESS_KEY
+              ? { accessKeyId: settings.MEDIA_S3_ACCESS_KEY_ID, secretAccessKey: settings.MEDIA_S3_SECRET_ACCESS_KEY }
+              : undefined,
+        })
+      : new LocalDiskStore(settings.mediaDir),
     bucketOrigin: () => settings.MEDIA_BUCKET_URL ?? ownOrigin,
     maxBytes: { image: settings.MEDIA_MAX_IMAGE_BYTES, audio: settings.MEDIA_MAX_AUDIO_BYTES },
     uploadsPerMinute: settings.MEDIA_UPLOADS_PER_MINUTE,

@@ -168,8 +168,14 @@ export class PgStore implements Store {
       });
       try {
         await c.connect();
+        // Every statement here reads through an index. A sequential scan
+        // would also take a serializable read lock on the whole table, so
+        // that any two writes would conflict; the planner picks one for a
+        // young table whose size it has not measured yet.
+        await c.query('SET enable_seqscan = off');
       } catch (err) {
         this.connecting = null;
+        await c.end().catch(() => undefined);
         throw err;
       }
       this.client = c;
