@@ -82,6 +82,8 @@ function rawTransactions(dataDir: string, count: number): number {
 }
 
 async function main() {
+  // A bench that fails leaves no server behind.
+  process.on('disconnect', () => process.exit(1));
   const kind = process.argv[2];
   if (kind === 'echo') {
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
