@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { DecksLayout } from '@/features/decks/DecksLayout';
 
-export default function TabStackLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'black' } }} />;
-}
+export default DecksLayout;

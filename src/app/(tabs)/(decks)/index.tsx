@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { DecksScreen } from '@/features/decks/DecksScreen';
 
-export default function DecksScreen() {
-  return <PlaceholderScreen title="Decks" testID="decks-screen" />;
-}
+export default DecksScreen;
