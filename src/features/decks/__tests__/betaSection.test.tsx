@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { processColor, Text } from 'react-native';
+import WebSocket from 'ws';
 import { cardsBackend } from '@/features/cards/__tests__/swiperSupport';
+import { BackendClient, BackendProvider } from '@/services/backend';
 import { usePairInfo } from '@/services/user';
 import { DazeVuzeGameButton } from '../DazeVuzeGameButton';
 
@@ -26,17 +28,21 @@ const gradientColors = async () => (await screen.findByTestId('mini-games-gradie
 const colours = (...hex: string[]) => hex.map((c) => processColor(c));
 
 test('loading: royal blue running lighter, no pill, only the label', async () => {
-  const { user } = await live.couple();
-  const { Providers } = live.clients(user);
-  const pairData = { userInfo: null, pairInfo: undefined };
+  // A client whose sign-in never finishes: the query never answers.
+  const client = new BackendClient({
+    url: live.url,
+    WebSocket: WebSocket as never,
+    fetchToken: () => new Promise<string | null>(() => undefined),
+  });
   await render(
-    <Providers>
-      <DazeVuzeGameButton pairData={pairData} />
-    </Providers>,
+    <BackendProvider client={client}>
+      <DazeVuzeGameButton pairData={{ userInfo: null, pairInfo: undefined }} />
+    </BackendProvider>,
   );
   expect(await gradientColors()).toEqual(colours('#0E4E8D', '#3676b5'));
   expect(screen.getByText('mini games')).toBeTruthy();
   expect(screen.queryByTestId('best-time-pill')).toBeNull();
+  client.close();
 });
 
 test.each([
