@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BadgeData, badgeTypeForStreak, type BadgeType } from '@/components/badges';
 import { BadgeWithSparkles } from '@/components/effects';
@@ -23,7 +23,7 @@ export function nextMilestone(streak: number) {
   return STREAK_MILESTONES.find((m) => m.days > streak) ?? STREAK_MILESTONES[STREAK_MILESTONES.length - 1];
 }
 
-function Glint({ delay }: { delay: number }) {
+export function Glint({ delay }: { delay: number }) {
   const [x] = useState(() => new Animated.Value(-100));
   useEffect(() => {
     const loop = Animated.sequence([
@@ -41,6 +41,39 @@ function Glint({ delay }: { delay: number }) {
   );
 }
 
+/**
+ * Calls `onTurn` once the countdown has reached "00:00" and the Pacific date
+ * has moved on, for a known pair (again when the pair changes).
+ */
+export function useWhenDayTurns(
+  countdown: string,
+  pairId: string | undefined,
+  onTurn: (triggerRefresh: (args: { pairId: string }) => Promise<unknown>, pairId: string) => void,
+) {
+  const triggerRefresh = useMutation(api.answeredQuestions.triggerRefresh);
+  // The countdown ends up to a second early (an hour on the days the clocks
+  // change): the day has turned only once the Pacific date says so.
+  const [dayShown] = useState(() => getDateString());
+  const turn = useRef(onTurn);
+  useEffect(() => {
+    turn.current = onTurn;
+  });
+
+  useEffect(() => {
+    if (countdown !== COUNTDOWN_DONE || !pairId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rollOver = () => {
+      if (getDateString() === dayShown) {
+        timer = setTimeout(rollOver, 250);
+        return;
+      }
+      turn.current(triggerRefresh, pairId);
+    };
+    rollOver();
+    return () => clearTimeout(timer);
+  }, [countdown, pairId, dayShown, triggerRefresh]);
+}
+
 export interface DailyCompletionButtonProps {
   targetTimestamp: number;
   onPress: () => void;
@@ -51,25 +84,7 @@ export interface DailyCompletionButtonProps {
 export function DailyCompletionButton({ targetTimestamp, onPress, waitingOnPartner, pairData }: DailyCompletionButtonProps) {
   const { width } = useWindowDimensions();
   const countdown = useCountdown(targetTimestamp);
-  const triggerRefresh = useMutation(api.answeredQuestions.triggerRefresh);
-  // The countdown ends up to a second early (an hour on the days the clocks
-  // change): the day has turned only once the Pacific date says so.
-  const [dayShown] = useState(() => getDateString());
-  const pairId = pairData.pairInfo?.pair?._id;
-
-  useEffect(() => {
-    if (countdown !== COUNTDOWN_DONE || !pairId) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const rollOver = () => {
-      if (getDateString() === dayShown) {
-        timer = setTimeout(rollOver, 250);
-        return;
-      }
-      reloadCardsForNewDay(triggerRefresh, pairId);
-    };
-    rollOver();
-    return () => clearTimeout(timer);
-  }, [countdown, pairId, dayShown, triggerRefresh]);
+  useWhenDayTurns(countdown, pairData.pairInfo?.pair?._id, reloadCardsForNewDay);
 
   const partnerName = pairData.pairInfo?.partner?.name || 'partner';
   const button = (

@@ -60,19 +60,22 @@ export function trackDailyDeckProgress({
   deckSubcategory,
   skipCompletionNotification = false,
 }: DailyDeckProgress): void {
-  const { userInfo, pairInfo } = pairData;
+  const { userInfo } = pairData;
   track(EventType.DECK_CARD_TASK_COMPLETED, { userInfo, question, answer, deckCategory, deckSubcategory });
   if (answeredTodayByUser !== DAILY_DECK_QUESTION_LIMIT) return;
   track(EventType.DAILY_DECK_QUESTION_LIMIT_REACHED, { userInfo });
-  if (!skipCompletionNotification) {
-    // Notifications are best effort and never hold up the answer.
-    void sendNotificationToPartner({
-      userInfo,
-      pairInfo,
-      notificationType: 'daily_deck_question_limit_reached',
-      overrideBody: deckLimitBody(deckCategory),
-    }).catch(() => undefined);
-  }
+  if (!skipCompletionNotification) notifyDeckLimitReached(pairData, deckCategory);
+}
+
+/** Tells the partner that the user has answered the day's deck questions, naming the deck. */
+export function notifyDeckLimitReached({ userInfo, pairInfo }: PairData, deckCategory: string | undefined): void {
+  // Notifications are best effort and never hold up the answer.
+  void sendNotificationToPartner({
+    userInfo,
+    pairInfo,
+    notificationType: 'daily_deck_question_limit_reached',
+    overrideBody: deckLimitBody(deckCategory),
+  }).catch(() => undefined);
 }
 
 export function trackCardSkipped(pairData: PairData, question: unknown): void {

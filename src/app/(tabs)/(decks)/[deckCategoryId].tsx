@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { DeckCategoryScreen } from '@/features/decks/DeckScreens';
 
-export default function DeckCategoryRoute() {
-  return <PlaceholderScreen title="Deck" testID="deck-category-screen" />;
-}
+export default DeckCategoryScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { SubcategoryScreen } from '@/features/decks/DeckScreens';
 
-export default function SubcategoryRoute() {
-  return <PlaceholderScreen title="Deck" testID="subcategory-screen" />;
-}
+export default SubcategoryScreen;
