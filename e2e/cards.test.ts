@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openSignedIn, startCardsServer, type CardsServer } from './cardsFixtures';
-import { answerCards } from './dailyCards';
+import { answerCards, dragCard } from './dailyCards';
 import { launchBrowser } from './helpers';
 
 // Two partners in two browsers answer the daily cards: each sees the other's
@@ -31,18 +31,6 @@ const QUESTIONS = [
 const ANSWERED = new Set(['Do you enjoy walking in the rain?', 'Who is the better cook?', 'Where should our next trip be?']);
 const T = { timeout: 20_000 };
 
-/** Drags the card on top sideways with the mouse, as a finger would. */
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = await page.getByTestId('question-card').boundingBox();
-  assert.ok(box, 'no card to swipe');
-  const y = box.y + box.height * 0.3;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (direction === 'right' ? 1 : -1) * i * 30, y);
-  await page.mouse.up();
-}
-
 /**
  * Answers the three known cards (swiping the swipeable ones, or pressing
  * their buttons) and skips any other; returns the texts answered, in order.
@@ -56,7 +44,7 @@ async function answerThree(page: Page, how: 'swipe' | 'buttons', afterFirst?: ()
         await page.getByTestId('short-answer-input').fill(`Lisbon, says ${how}`);
         await page.getByTestId('submit-button').click();
       } else if (how === 'swipe') {
-        await swipe(page, 'right');
+        await dragCard(page, 'right');
       } else {
         await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'no-button').click();
       }

@@ -9,6 +9,18 @@ export async function topCardText(page: Page): Promise<string> {
   return (await page.getByTestId('daily-swiper').getByTestId('question-text').first().textContent(T)) ?? '';
 }
 
+/** Drags the card on top sideways with the mouse, as a finger would. */
+export async function dragCard(page: Page, direction: 'left' | 'right') {
+  const box = await page.getByTestId('question-card').boundingBox();
+  if (!box) throw new Error('no card to drag');
+  const y = box.y + box.height * 0.3;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (direction === 'right' ? 1 : -1) * i * 30, y);
+  await page.mouse.up();
+}
+
 /** Leaves the instructions card for the day's swiper. */
 export async function openTheDay(page: Page) {
   await page.getByTestId('instructions-card').waitFor(T);

@@ -38,7 +38,7 @@ export function DeckCardFrame({ backgroundColor, progress, onPress, style, testI
           style={StyleSheet.absoluteFill}
         />
         {showRing ? (
-          <View style={styles.ring}>
+          <View style={styles.ring} accessibilityLabel={`${progress[0]} of ${progress[1]} answered`} testID="deck-progress">
             <CircularProgress progress={progress[0] / progress[1]} />
           </View>
         ) : null}

@@ -13,5 +13,5 @@ export type DeckProgress = [number, number];
 
 export const DEFAULT_DECK_COLOR = '#131419';
 export const DECKS_ROUTE = '/(tabs)/(decks)';
-export const CATEGORY_ROUTE = '/(tabs)/(decks)/[deckCategoryId]';
-export const SUBCATEGORY_ROUTE = '/(tabs)/(decks)/[deckCategoryId]/[deckSubcategoryId]';
+export const CATEGORY_ROUTE = '/[deckCategoryId]';
+export const SUBCATEGORY_ROUTE = '/[deckCategoryId]/[deckSubcategoryId]';

@@ -75,7 +75,7 @@ describe('a deck card', () => {
     fireEvent.press(screen.getByTestId('deck-card-d1'));
     expect(mockHaptic).toHaveBeenCalledWith('rigid');
     expect(push).toHaveBeenCalledWith({
-      pathname: '/(tabs)/(decks)/[deckCategoryId]',
+      pathname: '/[deckCategoryId]',
       params: { deckCategoryId: 'd1', title: 'Date Night', numAnsweredInDeck: '0', isUnlimited: 'false' },
     });
     push.mockRestore();
