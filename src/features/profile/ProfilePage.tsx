@@ -177,7 +177,8 @@ export function ProfilePage({
             testID="names-pencil"
             onPress={() => {
               triggerHaptic('light');
-              if (userProfileImg) onOpenProfileEdit();
+              // Also without a photo: the dialog is where one is added.
+              onOpenProfileEdit();
             }}
           >
             <IconSymbol name="pencil" size={16} color="#9CA3AF" />

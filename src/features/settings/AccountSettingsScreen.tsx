@@ -51,7 +51,8 @@ export function AccountSettingsScreen() {
     setUnpairVisible(false);
     if (!userId) return;
     unpairUsers({ userId }).then(
-      () => router.replace('/(tabs)/(profile)'),
+      // Back to the profile under the settings (replaced when it is not there), not a second one on top.
+      () => router.dismissTo('/(tabs)/(profile)'),
       () => undefined, // the user can try again
     );
   };

@@ -107,18 +107,18 @@ test('paired: both names, the partner-status query with both ids, the canvas onl
   expect(screen.getByTestId('canvas')).toBeOnTheScreen();
 });
 
-test('without an own photo no avatar is drawn and the pencil only taps; with one both open the edit', async () => {
+test('without an own photo no avatar is drawn, and the pencil still opens the edit to add one; with one both open it', async () => {
   await show(pairData(true, { ...ADA, profileImage: undefined }), stats(), { partner: 'sam.jpg' });
   expect(screen.queryByTestId('user-avatar')).toBeNull();
   await fireEvent.press(screen.getByTestId('names-pencil'));
   expect(mockHaptic).toHaveBeenCalledWith('light');
-  expect(onOpenProfileEdit).not.toHaveBeenCalled();
+  expect(onOpenProfileEdit).toHaveBeenCalledTimes(1);
 
   await show(pairData(true), stats(), { user: 'ada.jpg' });
   expect(screen.getByTestId('partner-avatar-empty')).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId('names-pencil'));
   await fireEvent.press(screen.getByLabelText('Edit profile'));
-  expect(onOpenProfileEdit).toHaveBeenCalledTimes(2);
+  expect(onOpenProfileEdit).toHaveBeenCalledTimes(3);
 });
 
 test('streak header, activity cards and zero values while the figures are missing', async () => {
