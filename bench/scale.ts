@@ -153,15 +153,16 @@ async function crossLatency(couples: Couple[]): Promise<number[]> {
     const [writer, watcher] = i % 2 ? [c.a, c.b] : [c.b, c.a];
     const want = watcher.value + 1;
     const t0 = process.hrtime.bigint();
-    const heard = new Promise<void>((resolve) => {
+    // Timed to the partner's update; the writer's own answer is waited for apart.
+    const heard = new Promise<number>((resolve) => {
       watcher.onValue = (v) => {
         if (v < want) return;
         watcher.onValue = undefined;
-        resolve();
+        resolve(ms(t0));
       };
     });
-    await Promise.all([writer.increment(c.pair.pairId).then(() => c.acked++), heard]);
-    times.push(ms(t0));
+    const [, at] = await Promise.all([writer.increment(c.pair.pairId).then(() => c.acked++), heard]);
+    times.push(at);
   }
   return times.sort((x, y) => x - y);
 }

@@ -2,7 +2,7 @@ import { Client } from 'pg';
 import type { ServerMessage } from '@common/protocol';
 import { freshDatabase } from '../../scripts/pgCluster';
 import { PgCounter } from '../runtime/pg/caps';
-import { WRITES_CHANNEL } from '../runtime/pg/store';
+import { WRITES_CHANNEL, type PgStore } from '../runtime/pg/store';
 import { z } from 'zod';
 import { builders } from '../runtime/registry';
 import { notes, setup, testModules, testSchema } from './support/fixtures';
@@ -18,8 +18,18 @@ const note = internalMutation({
     await ctx.db.insert('notes', args);
   },
 });
+/** Set by a test: what happens between a mutation's two writes. */
+let midway: () => Promise<void> = async () => undefined;
 const jobs = {
   note,
+  torn: mutation({
+    args: { pairId: z.string() },
+    handler: async (ctx, { pairId }) => {
+      await ctx.db.insert('notes', { pairId, text: 'torn 1' });
+      await midway();
+      await ctx.db.insert('notes', { pairId, text: 'torn 2' });
+    },
+  }),
   later: mutation({
     args: { pairId: z.string(), text: z.string() },
     handler: async (ctx, args) => ctx.scheduler.runAfter(0, note, args),
@@ -172,6 +182,30 @@ onPostgres('two servers on one database', () => {
       expect(await counters[1].take('uploads:ann', 5, now + 60_001)).toBe(true);
     } finally {
       for (const c of counters) await c.close();
+    }
+  });
+
+  test('a mutation whose database connection is lost midway keeps none of its writes, and the next one runs', async () => {
+    const killer = new Client({ connectionString: a.settings.DATABASE_URL });
+    await killer.connect();
+    const silenced = jest.spyOn(a.runtime.log, 'warn').mockImplementation(() => undefined);
+    const quiet = jest.spyOn(a.runtime.log, 'error').mockImplementation(() => undefined);
+    try {
+      midway = async () => {
+        await killer.query('SELECT pg_terminate_backend($1)', [(a.runtime.store as PgStore).processId]);
+        await new Promise((r) => setTimeout(r, 100));
+      };
+      await expect(a.runtime.actionCtx({ subject: 'ann' }).runMutation(jobs.torn, { pairId })).rejects.toThrow();
+      midway = async () => undefined;
+      await a.runtime.actionCtx({ subject: 'ann' }).runMutation(notes.add, { pairId, text: 'after the loss' });
+      const all = (await b.runtime.actionCtx({ subject: 'bob' }).runQuery(notes.list, { pairId })) as string[];
+      expect(all.filter((t) => t.startsWith('torn'))).toEqual([]);
+      expect(all).toContain('after the loss');
+    } finally {
+      midway = async () => undefined;
+      silenced.mockRestore();
+      quiet.mockRestore();
+      await killer.end();
     }
   });
 
