@@ -25,11 +25,16 @@ export interface OpenPageOptions {
   viewport?: { width: number; height: number };
   /** Installs the page clock at this time. */
   clockAt?: number;
+  /** A position the browser reports, with the permission to read it granted. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 /** A new context and page that collect page errors, opened on `url` when given. */
 export async function openPage(browser: Browser, url: string | null, opts: OpenPageOptions = {}): Promise<OpenedPage> {
-  const context = await browser.newContext(opts.viewport ? { viewport: opts.viewport } : {});
+  const context = await browser.newContext({
+    ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+  });
   if (opts.notifications) await context.grantPermissions(['notifications']);
   if (opts.clockAt !== undefined) await context.clock.install({ time: opts.clockAt });
   const page = await context.newPage();
