@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { triggerHaptic } from '@/services/haptics';
 import { DateIdeasWithSparkles } from './DateIdeasWithSparkles';
 import { FallingConfetti } from './FallingConfetti';
@@ -24,29 +24,32 @@ export function MatchAnimation({ dateIdea, onDismiss }: MatchAnimationProps) {
     return () => entrance.stop();
   }, [opacity, scale]);
 
+  // A window of its own, so the veil covers the whole window; only "Keep Swiping" closes it.
   return (
-    <Animated.View style={[styles.overlay, { opacity, transform: [{ scale }] }]} testID="match-animation">
-      <FallingConfetti />
-      <View style={styles.column}>
-        <Text style={styles.heading}>It&apos;s a Date!</Text>
-        <DateIdeasWithSparkles size={60} />
-        <Text style={styles.lead}>You both want to:</Text>
-        <Text style={styles.idea} numberOfLines={4} adjustsFontSizeToFit testID="match-idea">
-          {dateIdea}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          testID="keep-swiping"
-          onPress={() => {
-            triggerHaptic('light');
-            onDismiss();
-          }}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Keep Swiping</Text>
-        </Pressable>
-      </View>
-    </Animated.View>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+      <Animated.View style={[styles.overlay, { opacity, transform: [{ scale }] }]} testID="match-animation">
+        <FallingConfetti />
+        <View style={styles.column}>
+          <Text style={styles.heading}>It&apos;s a Date!</Text>
+          <DateIdeasWithSparkles size={60} />
+          <Text style={styles.lead}>You both want to:</Text>
+          <Text style={styles.idea} numberOfLines={4} adjustsFontSizeToFit testID="match-idea">
+            {dateIdea}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="keep-swiping"
+            onPress={() => {
+              triggerHaptic('light');
+              onDismiss();
+            }}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Keep Swiping</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </Modal>
   );
 }
 
