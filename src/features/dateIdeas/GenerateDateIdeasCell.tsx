@@ -215,7 +215,7 @@ function DateIdeasCellBody({ pairData }: GenerateDateIdeasCellProps) {
   );
 
   return (
-    <View testID="date-ideas-cell">
+    <View testID="date-ideas-cell" style={styles.cell}>
       <Pressable testID="date-ideas-card" disabled={running} onPress={() => (cycle ? viewIdeas() : void generate())} style={styles.card}>
         <ImageBackground source={CELL_PICTURE} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <LinearGradient
@@ -269,6 +269,7 @@ function DateIdeasCellBody({ pairData }: GenerateDateIdeasCellProps) {
 }
 
 const styles = StyleSheet.create({
+  cell: { marginBottom: 12 },
   card: { minHeight: 180, borderRadius: 24, overflow: 'hidden', padding: 16, justifyContent: 'space-between', backgroundColor: '#1B1030' },
   dim: { backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

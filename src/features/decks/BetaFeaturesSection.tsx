@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { GenerateDateIdeasCell } from '@/features/dateIdeas';
 import type { PairData } from '@/services/user';
 import { DazeVuzeGameButton } from './DazeVuzeGameButton';
 import { GridHeading } from './GridHeading';
@@ -12,7 +13,7 @@ export function BetaFeaturesSection({ pairData }: BetaFeaturesSectionProps) {
   return (
     <View testID="beta-features-section" style={styles.section}>
       <GridHeading text="Beta" />
-      {/* The date-idea cell goes here, given `pairData`; it draws nothing while its flag is off. */}
+      <GenerateDateIdeasCell pairData={pairData} />
       <View style={styles.row}>
         <DazeVuzeGameButton pairData={pairData} />
       </View>
