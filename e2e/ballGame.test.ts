@@ -7,9 +7,8 @@ import { launchBrowser, openPage } from './helpers';
 // The couple plays the tilt ball game in two browsers: one partner steers by
 // the motion sensor (motion events sent towards the hole the page shows), the
 // other, whose browser has no sensor, by the arrow keys. Each finished run
-// lands on the pair's leaderboard on both screens, best first.
-// The decks tab's mini-games cell is not on this build yet, so the game is
-// opened by its address.
+// lands on the pair's leaderboard on both screens, best first, and the best
+// time shows in the decks tab's mini-games cell on the other phone at once.
 
 let server: CardsServer;
 let browser: Browser;
@@ -110,11 +109,22 @@ const finalSeconds = async (page: Page) => {
   return Number(m[1]);
 };
 
+/** The decks tab, and the game opened from its mini-games cell. */
+async function openFromCell(page: Page) {
+  await page.getByTestId('mini-games-cell').click();
+  await page.getByTestId('ball-game-screen').waitFor(T);
+}
+
 test('both partners play a run, by motion and by keys, and both boards list both runs best first', { timeout: 240_000 }, async () => {
-  const { a, b } = await server.couple(['Ada', 'Ben']);
+  const picture = `${server.url}/favicon.ico`;
+  const { a, b } = await server.couple(['Ada', 'Ben'], [{ profileImage: picture }]);
   const viewport = { width: 420, height: 900 };
-  const ada = await openPage(browser, `${server.url}/games/ball-game`, { session: a.session, viewport });
-  await ada.page.getByTestId('ball-game-screen').waitFor(T);
+  const ada = await openPage(browser, `${server.url}/(tabs)/(decks)`, { session: a.session, viewport });
+  const ben = await openPage(browser, `${server.url}/(tabs)/(decks)`, { session: b.session, viewport });
+  await ben.page.getByTestId('mini-games-cell').waitFor(T);
+  assert.equal(await ben.page.getByTestId('best-time-pill').count(), 0);
+
+  await openFromCell(ada.page);
   assert.equal(await ada.page.getByTestId('ball-game-hits').innerText(), '0 / 10');
   assert.equal(await ada.page.getByTestId('ball-game-timer').innerText(), '0.0s');
 
@@ -130,8 +140,21 @@ test('both partners play a run, by motion and by keys, and both boards list both
   // The clock stopped at the tenth hit with one decimal.
   assert.match(await ada.page.getByTestId('ball-game-timer').innerText(), /^\d+\.\ds$/);
 
-  const ben = await openPage(browser, `${server.url}/games/ball-game`, { session: b.session, viewport });
-  await ben.page.getByTestId('ball-game-screen').waitFor(T);
+  // Ben's cell shows Ada's picture and time, without a reload.
+  const pill = ben.page.getByTestId('best-time-pill');
+  await pill.waitFor(T);
+  assert.equal(await pill.innerText(), `${adaTime.toFixed(2)}s`);
+  await ben.page.waitForFunction(
+    (url) => {
+      const shown = document.querySelector('[data-testid="best-time-picture"]');
+      const img = shown?.querySelector('img');
+      return img?.src === url && img.naturalWidth > 0;
+    },
+    picture,
+    T,
+  );
+
+  await openFromCell(ben.page);
   // No motion readings arrive in this browser: the keys take over after a second.
   await ben.page.getByText('Tilt with the arrow keys, or hold the mouse where the ball should roll.').waitFor(T);
   await playRun(ben.page, 'keys');

@@ -12,7 +12,11 @@ export interface CardsServer {
   clock: ManualClock;
   /** The next Pacific midnight after the clock's start. */
   midnight: number;
-  couple(names: [string, string]): Promise<{ a: TestUser; b: TestUser; pairId: string }>;
+  /** `extra` holds more fields of each partner's user record. */
+  couple(
+    names: [string, string],
+    extra?: [Record<string, unknown>?, Record<string, unknown>?],
+  ): Promise<{ a: TestUser; b: TestUser; pairId: string }>;
   replaceBank(questions: Record<string, unknown>[]): Promise<void>;
   stop(): Promise<void>;
 }
@@ -32,9 +36,9 @@ export async function startCardsServer(minutesBefore = 20): Promise<CardsServer>
     url: server.url,
     clock,
     midnight,
-    async couple([nameA, nameB]) {
-      const a = await server.createUser(`cards-a${++emails}@example.com`, { hasOnboarded: true, name: nameA });
-      const b = await server.createUser(`cards-b${emails}@example.com`, { hasOnboarded: true, name: nameB });
+    async couple([nameA, nameB], [extraA, extraB]: [Record<string, unknown>?, Record<string, unknown>?] = []) {
+      const a = await server.createUser(`cards-a${++emails}@example.com`, { hasOnboarded: true, name: nameA, ...extraA });
+      const b = await server.createUser(`cards-b${emails}@example.com`, { hasOnboarded: true, name: nameB, ...extraB });
       const pairId = await server.insert('pairs', { user1Id: a.userId, user2Id: b.userId });
       return { a, b, pairId };
     },
