@@ -11,6 +11,8 @@
 //   BENCH_KISS_COUPLES couples touch (bench/kisses.ts);
 // - the place search, and the partner update while couples' date-idea
 //   generations wait on a slow model (bench/dateIdeas.ts);
+// - a deck answer to the answerer's deck rings, beside a daily answer to
+//   the answerer's day figures, at BENCH_COUPLES couples (bench/decks.ts);
 // - throughput and latency with many writes in flight at BENCH_BIG_COUPLES;
 // - the day change with BENCH_MIDNIGHT_COUPLES couples, each partner watching
 //   the two stats queries, while requests keep coming;
@@ -23,6 +25,7 @@ import WebSocket from 'ws';
 import type { ServerMessage } from '@common/protocol';
 import type { BenchPair } from './fixtures';
 import { dateIdeaFigures } from './dateIdeas';
+import { deckFigures } from './decks';
 import { kissFigures } from './kisses';
 import type { SyncOptions } from './servers';
 
@@ -523,6 +526,7 @@ async function main() {
   for (const [name, f] of paths) console.log(pathLine(name, f));
   await kissFigures(sync.url, sync.info.pairs.slice(0, KISS_COUPLES), echo.echoOnce);
   await dateIdeaFigures();
+  await deckFigures(sync.url, sync.info.pairs, sync.info.questionIds, echo.echoOnce);
   closeCouples(couples);
   await stopSync(sync);
   echo.close();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { nextPacificMidnight, pacificDate } from '@common/pacific';
 import { startServer } from '../server/main';
-import { answeredQuestions, kisses, pairs, users } from '../server/functions';
+import { answeredQuestions, decks, kisses, pairs, users } from '../server/functions';
 import type { Clock } from '../server/runtime/clock';
 import { benchSchema, benchVerifier, counter, couples, history } from './fixtures';
 
@@ -103,7 +103,7 @@ async function main() {
     dataDir,
     webDir: join(dataDir, 'none'),
     logLevel: 'silent',
-    modules: { counter, couples, history, answeredQuestions, pairs, users, kisses },
+    modules: { counter, couples, history, answeredQuestions, pairs, users, kisses, decks },
     schema: benchSchema,
     verifier: benchVerifier,
     clock,
