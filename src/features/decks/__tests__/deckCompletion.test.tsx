@@ -101,8 +101,12 @@ test.each([
   '%s',
   async (_name, answers, line, arrangement) => {
     const couple = await coupleWith(5, answers);
+    // The badge's burst of haptics runs on the test's clock and is played out
+    // before the press, so the press's own tap is the last one.
+    takeClock();
     await show(couple, 5);
     await waitFor(() => expect(screen.getByTestId('completion-line').props.children).toBe(line), T);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId(arrangement)).toBeTruthy();
     expect(screen.getByText(/complete any 3 questions — from Daily or Explore\./)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('keep-going'));
