@@ -16,6 +16,9 @@ import { useDeckLoad } from '../useDeckLoad';
 
 const mockHaptic = jest.fn();
 jest.mock('@/services/haptics', () => ({ triggerHaptic: (...a: unknown[]) => mockHaptic(...a) }));
+// The completion screen's sparkle burst has a test of its own; here its taps,
+// still playing on the real clock, would mix with the swiper's.
+jest.mock('@/components/effects/hapticSchedule', () => ({ burstHapticSchedule: () => [] }));
 
 const live = cardsBackend();
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
