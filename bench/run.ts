@@ -13,7 +13,8 @@
 //   generations wait on a slow model (bench/dateIdeas.ts);
 // - a deck answer to the answerer's deck rings, beside a daily answer to
 //   the answerer's day figures, at BENCH_COUPLES couples (bench/decks.ts);
-// - throughput and latency with many writes in flight at BENCH_BIG_COUPLES;
+// - throughput and latency with many writes in flight at BENCH_BIG_COUPLES,
+//   the clients spread over processes of BENCH_COUPLES_PER_WORKER couples;
 // - the day change with BENCH_MIDNIGHT_COUPLES couples, each partner watching
 //   the two stats queries, while requests keep coming;
 // - the web app's first load against the blank template, and Lighthouse
@@ -22,7 +23,22 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ServerMessage } from '@common/protocol';
+import {
+  closeCouples,
+  Conn,
+  connectCouples,
+  counterSub,
+  inBatches,
+  increment,
+  keepWriting,
+  open,
+  percentile,
+  since,
+  subscribeCouples,
+  type Couple,
+  type Sub,
+  type Write,
+} from './clients';
 import type { BenchPair } from './fixtures';
 import { dateIdeaFigures } from './dateIdeas';
 import { deckFigures } from './decks';
@@ -31,9 +47,11 @@ import type { SyncOptions } from './servers';
 
 const num = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const COUPLES = num('BENCH_COUPLES', 1000);
-const BIG_COUPLES = num('BENCH_BIG_COUPLES', 5000);
+const BIG_COUPLES = num('BENCH_BIG_COUPLES', 9000);
 const MIDNIGHT_COUPLES = num('BENCH_MIDNIGHT_COUPLES', 2500);
 const INFLIGHT = num('BENCH_INFLIGHT', 1000);
+/** Couples whose clients one process holds: two sockets each, well under the open-file limit. */
+const COUPLES_PER_WORKER = num('BENCH_COUPLES_PER_WORKER', 2500);
 const SAMPLES = num('BENCH_SAMPLES', 2000);
 const THROUGHPUT_OPS = num('BENCH_OPS', 20000);
 const HISTORY_RECORDS = num('BENCH_HISTORY', 5000);
@@ -92,133 +110,8 @@ async function stopSync(c: Child) {
   c.child.kill();
 }
 
-// ---- clients ----
-
-function open(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false });
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-}
-
-interface Sub {
-  subId: number;
-  name: string;
-  args: unknown;
-}
-
-/** One app's connection, as the bench drives it. */
-class Conn {
-  /** Called with the subscriptions each update message carried. */
-  onUpdate?: (subIds: number[]) => void;
-  private results = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
-  private firstRuns?: { left: Set<number>; done: () => void };
-  private authed?: () => void;
-  private static seq = 0;
-
-  constructor(readonly ws: WebSocket) {
-    ws.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as ServerMessage;
-      if (m.type === 'updates') {
-        const ids = m.updates.map((u) => u.subId);
-        const first = this.firstRuns;
-        if (first) {
-          for (const id of ids) first.left.delete(id);
-          if (!first.left.size) {
-            this.firstRuns = undefined;
-            first.done();
-          }
-          return;
-        }
-        this.onUpdate?.(ids);
-      } else if (m.type === 'result') {
-        const waiting = this.results.get(m.requestId);
-        this.results.delete(m.requestId);
-        if (m.ok) waiting?.resolve();
-        else waiting?.reject(new Error(`${m.requestId}: ${m.error.message}`));
-      } else if (m.type === 'authenticated') {
-        if (!m.ok) throw new Error(`sign-in refused: ${m.error.message}`);
-        this.authed?.();
-      }
-    });
-  }
-
-  static async open(url: string, token: string): Promise<Conn> {
-    const c = new Conn(await open(url));
-    await new Promise<void>((resolve) => {
-      c.authed = resolve;
-      c.ws.send(JSON.stringify({ type: 'authenticate', token }));
-    });
-    return c;
-  }
-
-  call(type: 'query' | 'mutation', name: string, args: unknown): Promise<void> {
-    const requestId = `r${Conn.seq++}`;
-    return new Promise((resolve, reject) => {
-      this.results.set(requestId, { resolve, reject });
-      this.ws.send(JSON.stringify({ type, requestId, name, args }));
-    });
-  }
-
-  /** Subscribes, and waits for every first result. */
-  subscribe(subs: Sub[]): Promise<void> {
-    return new Promise((resolve) => {
-      this.firstRuns = { left: new Set(subs.map((s) => s.subId)), done: resolve };
-      for (const s of subs) this.ws.send(JSON.stringify({ type: 'subscribe', ...s }));
-    });
-  }
-
-  unsubscribe(subIds: number[]) {
-    for (const subId of subIds) this.ws.send(JSON.stringify({ type: 'unsubscribe', subId }));
-  }
-
-  /** Resolves at the next update message. */
-  nextUpdate(): Promise<void> {
-    return new Promise((resolve) => {
-      this.onUpdate = () => {
-        this.onUpdate = undefined;
-        resolve();
-      };
-    });
-  }
-}
-
-interface Couple {
-  i: number;
-  pair: BenchPair;
-  a: Conn;
-  b: Conn;
-  /** Writes of the current path so far. */
-  writes: number;
-}
-
-async function inBatches<T, R>(items: T[], size: number, fn: (item: T, index: number) => Promise<R>): Promise<R[]> {
-  const out: R[] = [];
-  for (let i = 0; i < items.length; i += size) out.push(...(await Promise.all(items.slice(i, i + size).map((x, k) => fn(x, i + k)))));
-  return out;
-}
-
-const connectCouples = (url: string, pairs: BenchPair[]) =>
-  inBatches(pairs, 100, async (pair, i): Promise<Couple> => {
-    const [a, b] = await Promise.all([Conn.open(url, `bench:a${i}`), Conn.open(url, `bench:b${i}`)]);
-    return { i, pair, a, b, writes: 0 };
-  });
-
-const subscribeCouples = (couples: Couple[], subs: (c: Couple, who: 'a' | 'b') => Sub[]) =>
-  inBatches(couples, 100, (c) => Promise.all([c.a.subscribe(subs(c, 'a')), c.b.subscribe(subs(c, 'b'))]));
-
-function closeCouples(couples: Couple[]) {
-  for (const c of couples) for (const conn of [c.a, c.b]) conn.ws.terminate();
-}
-
 // ---- figures ----
 
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
-const since = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
 const f2 = (x: number) => x.toFixed(2);
 
 type EchoOnce = (s: number) => Promise<number>;
@@ -247,12 +140,6 @@ async function startEcho(sockets: number): Promise<{ child: ChildProcess; echoOn
       echo.child.kill();
     },
   };
-}
-
-/** A write by one partner, seen by the other. */
-interface Write {
-  name: string;
-  args: unknown;
 }
 
 interface PathFigures {
@@ -301,54 +188,71 @@ async function partnerLatency(sync: Child, couples: Couple[], write: (c: Couple)
   };
 }
 
-const increment = (c: Couple): Write => ({ name: 'counter.increment', args: { pairId: c.pair.pairId } });
-const counterSub = (c: Couple): Sub[] => [{ subId: 1, name: 'counter.get', args: { pairId: c.pair.pairId } }];
-
 /** Every couple's first partner keeps one mutation in flight; mutations a second, with raw transactions in the same process. */
-async function throughput(sync: Child, couples: Couple[]) {
-  let done = 0;
-  let sent = 0;
+/** Mutations a second while `write` keeps `couples` couples writing, beside raw transactions in the server's process. */
+async function throughput(sync: Child, couples: number, write: (ops: number) => Promise<void>) {
   const t0 = process.hrtime.bigint();
-  await new Promise<void>((resolve, reject) => {
-    const fire = (c: Couple) => {
-      if (sent >= THROUGHPUT_OPS) return;
-      sent++;
-      const w = increment(c);
-      c.a.call('mutation', w.name, w.args).then(() => {
-        if (++done === THROUGHPUT_OPS) resolve();
-        else fire(c);
-      }, reject);
-    };
-    couples.forEach(fire);
-  });
+  await write(THROUGHPUT_OPS);
   const perSecond = THROUGHPUT_OPS / (since(t0) / 1000);
   const { rawTxPerS } = await ask<{ rawTxPerS: number }>(sync.child, { type: 'raw', count: THROUGHPUT_OPS });
   return {
     perSecond,
     rawTxPerS,
-    line: `throughput: mutations-per-s=${perSecond.toFixed(0)} raw-tx-per-s=${rawTxPerS.toFixed(0)} ratio=${(perSecond / rawTxPerS).toFixed(3)} couples=${couples.length}`,
+    line: `throughput: mutations-per-s=${perSecond.toFixed(0)} raw-tx-per-s=${rawTxPerS.toFixed(0)} ratio=${(perSecond / rawTxPerS).toFixed(3)} couples=${couples}`,
   };
 }
 
-/** `inflight` couples each keep a write going; each write's time to the partner's update. */
-async function loaded(couples: Couple[], inflight: number, rounds: number) {
-  const writers = couples.slice(0, inflight);
-  const lat: number[] = [];
-  await Promise.all(
-    writers.map(async (c) => {
-      for (let r = 0; r < rounds + 1; r++) {
-        const w = increment(c);
-        const t0 = process.hrtime.bigint();
-        const seen = c.b.nextUpdate();
-        const done = c.a.call('mutation', w.name, w.args);
-        await seen;
-        if (r > 0) lat.push(since(t0)); // the first round fills the pipe
-        await done;
-      }
-    }),
-  );
-  for (const c of writers) c.b.onUpdate = undefined;
-  return `loaded: inflight=${inflight} p50-ms=${f2(percentile(lat, 50))} p99-ms=${f2(percentile(lat, 99))} couples=${couples.length}`;
+/** Client processes, each with its share of the couples connected and watching their counter. */
+async function startWorkers(sync: Child): Promise<Worker[]> {
+  const pairs = sync.info.pairs;
+  const per = Math.ceil(pairs.length / Math.ceil(pairs.length / COUPLES_PER_WORKER));
+  const workers: Promise<Worker>[] = [];
+  for (let from = 0; from < pairs.length; from += per) {
+    const child = fork(join(__dirname, 'clientWorker.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const size = Math.min(per, pairs.length - from);
+    workers.push(ask(child, { type: 'start', url: sync.url, pairs: pairs.slice(from, from + size), from }).then(() => ({ child, size })));
+  }
+  return Promise.all(workers);
+}
+
+interface Worker {
+  child: ChildProcess;
+  size: number;
+}
+
+/** Splits `n` over the workers by their share of the couples. */
+function shares(workers: Worker[], n: number) {
+  const total = workers.reduce((t, w) => t + w.size, 0);
+  let left = n;
+  return workers.map((w, k) => {
+    const share = k === workers.length - 1 ? left : Math.min(left, Math.round((n * w.size) / total));
+    left -= share;
+    return share;
+  });
+}
+
+async function bigFigures(small: { perSecond: number }) {
+  // The sockets count against each process's open-file limit: the clients go in several processes, the echo baseline is not kept open.
+  const big = await startSync({ couples: BIG_COUPLES, history: 0, questions: 1 });
+  const workers = await startWorkers(big);
+  console.log(`connected ${BIG_COUPLES * 2} clients in ${workers.length} processes, each subscribed to its pair's counter`);
+  const large = await throughput(big, BIG_COUPLES, async (ops) => {
+    const n = shares(workers, ops);
+    await Promise.all(workers.map((w, k) => ask(w.child, { type: 'write', ops: n[k] })));
+  });
+  console.log(large.line);
+  console.log(`throughput at ${BIG_COUPLES} couples: ${f2(large.perSecond / small.perSecond)} times that at ${COUPLES}`);
+  const inflight = Math.min(INFLIGHT, BIG_COUPLES);
+  const n = shares(workers, inflight);
+  const lat = (
+    await Promise.all(workers.map((w, k) => ask<{ lat: number[] }>(w.child, { type: 'timed', couples: n[k], rounds: 10 })))
+  ).flatMap((r) => r.lat);
+  console.log(`loaded: inflight=${inflight} p50-ms=${f2(percentile(lat, 50))} p99-ms=${f2(percentile(lat, 99))} couples=${BIG_COUPLES}`);
+  for (const w of workers) w.child.kill();
+  await stopSync(big);
 }
 
 // ---- the app's own hot paths ----
@@ -513,7 +417,7 @@ async function main() {
 
   const counterFigures = await partnerLatency(sync, couples, increment, echo.echoOnce);
   const { p50, p99, echo50 } = counterFigures;
-  const small = await throughput(sync, couples);
+  const small = await throughput(sync, COUPLES, (ops) => keepWriting(couples, ops));
   console.log(`partner update latency: p50 ${p50.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (${SAMPLES} samples)`);
   console.log(`echo round trip (baseline): p50 ${echo50.toFixed(3)} ms`);
   console.log(`mutation throughput: ${small.perSecond.toFixed(0)} per second (${THROUGHPUT_OPS} mutations, ${COUPLES} in flight)`);
@@ -531,16 +435,7 @@ async function main() {
   await stopSync(sync);
   echo.close();
 
-  // The socket limit is per process: at this size the echo baseline is not kept open beside the clients.
-  const big = await startSync({ couples: BIG_COUPLES, history: 0, questions: 1 });
-  const bigCouples = await connectCouples(big.url, big.info.pairs);
-  await subscribeCouples(bigCouples, counterSub);
-  const large = await throughput(big, bigCouples);
-  console.log(large.line);
-  console.log(`throughput at ${BIG_COUPLES} couples: ${f2(large.perSecond / small.perSecond)} times that at ${COUPLES}`);
-  console.log(await loaded(bigCouples, Math.min(INFLIGHT, BIG_COUPLES), 10));
-  closeCouples(bigCouples);
-  await stopSync(big);
+  await bigFigures(small);
 
   console.log(await midnight());
 
