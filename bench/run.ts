@@ -13,7 +13,8 @@
 //   generations wait on a slow model (bench/dateIdeas.ts);
 // - a deck answer to the answerer's deck rings, beside a daily answer to
 //   the answerer's day figures, at BENCH_COUPLES couples (bench/decks.ts);
-// - throughput and latency with many writes in flight at BENCH_BIG_COUPLES,
+// - throughput at each of BENCH_BIG_COUPLES (a list), and the latency with
+//   many writes in flight at the largest,
 //   the clients spread over processes of BENCH_COUPLES_PER_WORKER couples;
 // - the day change with BENCH_MIDNIGHT_COUPLES couples, each partner watching
 //   the two stats queries, while requests keep coming;
@@ -47,7 +48,7 @@ import type { SyncOptions } from './servers';
 
 const num = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const COUPLES = num('BENCH_COUPLES', 1000);
-const BIG_COUPLES = num('BENCH_BIG_COUPLES', 9000);
+const BIG_COUPLES = (process.env.BENCH_BIG_COUPLES ?? '5000,9000').split(',').map(Number);
 const MIDNIGHT_COUPLES = num('BENCH_MIDNIGHT_COUPLES', 2500);
 const INFLIGHT = num('BENCH_INFLIGHT', 1000);
 /** Couples whose clients one process holds: two sockets each, well under the open-file limit. */
@@ -234,23 +235,25 @@ function shares(workers: Worker[], n: number) {
   });
 }
 
-async function bigFigures(small: { perSecond: number }) {
+async function bigFigures(small: { perSecond: number }, couples: number, last: boolean) {
   // The sockets count against each process's open-file limit: the clients go in several processes, the echo baseline is not kept open.
-  const big = await startSync({ couples: BIG_COUPLES, history: 0, questions: 1 });
+  const big = await startSync({ couples, history: 0, questions: 1 });
   const workers = await startWorkers(big);
-  console.log(`connected ${BIG_COUPLES * 2} clients in ${workers.length} processes, each subscribed to its pair's counter`);
-  const large = await throughput(big, BIG_COUPLES, async (ops) => {
+  console.log(`connected ${couples * 2} clients in ${workers.length} processes, each subscribed to its pair's counter`);
+  const large = await throughput(big, couples, async (ops) => {
     const n = shares(workers, ops);
     await Promise.all(workers.map((w, k) => ask(w.child, { type: 'write', ops: n[k] })));
   });
   console.log(large.line);
-  console.log(`throughput at ${BIG_COUPLES} couples: ${f2(large.perSecond / small.perSecond)} times that at ${COUPLES}`);
-  const inflight = Math.min(INFLIGHT, BIG_COUPLES);
-  const n = shares(workers, inflight);
-  const lat = (
-    await Promise.all(workers.map((w, k) => ask<{ lat: number[] }>(w.child, { type: 'timed', couples: n[k], rounds: 10 })))
-  ).flatMap((r) => r.lat);
-  console.log(`loaded: inflight=${inflight} p50-ms=${f2(percentile(lat, 50))} p99-ms=${f2(percentile(lat, 99))} couples=${BIG_COUPLES}`);
+  console.log(`throughput at ${couples} couples: ${f2(large.perSecond / small.perSecond)} times that at ${COUPLES}`);
+  if (last) {
+    const inflight = Math.min(INFLIGHT, couples);
+    const n = shares(workers, inflight);
+    const lat = (
+      await Promise.all(workers.map((w, k) => ask<{ lat: number[] }>(w.child, { type: 'timed', couples: n[k], rounds: 10 })))
+    ).flatMap((r) => r.lat);
+    console.log(`loaded: inflight=${inflight} p50-ms=${f2(percentile(lat, 50))} p99-ms=${f2(percentile(lat, 99))} couples=${couples}`);
+  }
   for (const w of workers) w.child.kill();
   await stopSync(big);
 }
@@ -435,7 +438,7 @@ async function main() {
   await stopSync(sync);
   echo.close();
 
-  await bigFigures(small);
+  for (const [k, n] of BIG_COUPLES.entries()) await bigFigures(small, n, k === BIG_COUPLES.length - 1);
 
   console.log(await midnight());
 
