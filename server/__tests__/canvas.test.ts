@@ -1,4 +1,3 @@
-import WebSocket from 'ws';
 import { z } from 'zod';
 import { CANVAS_FULL_REASON, type CanvasColor, type CanvasDrawing, type CanvasStroke } from '@common/canvas';
 import { internalMutation } from '../builders';
@@ -6,23 +5,11 @@ import * as modules from '../functions';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
 import { api } from './support/auth';
+import { connectAs, recordWrites, seedTwoPairs } from './support/live';
 import { startTestServer } from './support/server';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 
 // The shared drawing over the real server: Ann and Bob are a pair, Eve and Cat another.
-
-const seed = internalMutation({
-  args: {},
-  handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
-    const eve = await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
-    const cat = await ctx.db.insert('users', { clerkId: 'cat', name: 'Cat' });
-    const pairId = await ctx.db.insert('pairs', { user1Id: ann, user2Id: bob });
-    const otherPairId = await ctx.db.insert('pairs', { user1Id: eve, user2Id: cat });
-    return { ann, bob, eve, pairId, otherPairId };
-  },
-});
 
 /** Stored strokes of any size, written past the functions' checks. */
 const storeStrokes = internalMutation({
@@ -47,29 +34,12 @@ const stroke = (path = 'M1,2 L3,4', color: string = '#FF4757'): CanvasStroke => 
 
 async function setup() {
   const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema });
-  const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as Record<'ann' | 'bob' | 'eve' | 'pairId' | 'otherPairId', string>;
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const ids = await seedTwoPairs(srv);
+  const { connect, stop } = connectAs(srv);
   const ann = connect('ann');
   const bob = connect('bob');
   const eve = connect('eve');
-  const written: string[] = [];
-  const store = srv.runtime.store;
-  for (const op of ['insert', 'patch', 'write', 'delete'] as const) {
-    const original = store[op].bind(store) as (...a: unknown[]) => unknown;
-    (store as unknown as Record<string, unknown>)[op] = (table: string, ...rest: unknown[]) => {
-      written.push(table);
-      return original(table, ...rest);
-    };
-  }
+  const written = recordWrites(srv);
   const drawing = (c: BackendClient, pairId = ids.pairId) => c.query(api.canvas.getCanvasForPair, { pairId });
   const save = (c: BackendClient, userId: string, paths: CanvasStroke[]) =>
     c.mutation(api.canvas.saveCanvas, { pairId: ids.pairId, paths, lastDrawnBy: userId });
@@ -84,10 +54,7 @@ async function setup() {
     drawing,
     save,
     clear,
-    async stop() {
-      for (const c of clients) c.close();
-      await srv.stop();
-    },
+    stop,
   };
 }
 

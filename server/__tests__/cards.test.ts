@@ -1,8 +1,7 @@
-import WebSocket from 'ws';
 import { nextPacificMidnight, pacificDate } from '@common/pacific';
 import { dailyRepeatText } from '@common/questions';
 import { api } from '../../src/services/backend/api';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 import { internalMutation, internalQuery } from '../builders';
 import type { BankQuestion } from '../content/questionBank';
 import * as modules from '../functions';
@@ -10,6 +9,7 @@ import type { ServedTemplateQuestion } from '../functions/templateQuestions';
 import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
+import { connectAs } from './support/live';
 import { startTestServer, tempDir } from './support/server';
 
 // Monday 6 July 2026, 11:00 in the Pacific zone.
@@ -53,16 +53,7 @@ async function setup(opts: { bank?: BankQuestion[]; dataDir?: string } = {}) {
   const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, clock, dataDir: opts.dataDir });
   if (opts.bank) await srv.runtime.mutate(modules.templateQuestions.loadQuestionBank, { bank: opts.bank }, null);
   const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as { ann: string; bob: string; pairId: string };
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const { connect, stop } = connectAs(srv);
   const ann = connect('ann');
   const bob = connect('bob');
   const person = (client: BackendClient, userId: string, partnerUserId: string) => ({
@@ -97,10 +88,7 @@ async function setup(opts: { bank?: BankQuestion[]; dataDir?: string } = {}) {
     eve: connect('eve'),
     records: async () => (await srv.runtime.query(records, {}, null)) as unknown as any[],
     pair: async () => (await srv.runtime.query(pairRecord, {}, null)) as any,
-    async stop(keepData = false) {
-      for (const c of clients) c.close();
-      await srv.stop(keepData);
-    },
+    stop,
   };
 }
 type World = Awaited<ReturnType<typeof setup>>;

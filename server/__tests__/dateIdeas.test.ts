@@ -1,10 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import WebSocket from 'ws';
 import { api } from '../../src/services/backend/api';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 import { z } from 'zod';
-import { internalMutation, internalQuery } from '../builders';
+import { internalQuery } from '../builders';
 import { DATE_IDEA_CATALOGUE } from '../content/dateIdeas';
 import { Gazetteer, gazetteer } from '../dateIdeas/gazetteer';
 import { checkIdeas, httpDateIdeaGenerator, pickFromCatalogue, seasonOf, type DateIdeaRequest } from '../dateIdeas/generator';
@@ -14,6 +13,7 @@ import { FAILED, INTERRUPTED, NO_IDEAS, TIMED_OUT } from '../functions/dateIdeas
 import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
+import { connectAs, seedTwoPairs, type TwoPairs } from './support/live';
 import { startTestServer, tempDir } from './support/server';
 
 // Wednesday 30 December 2026, 10:00 in the Pacific zone.
@@ -28,23 +28,9 @@ const until = async (pred: () => boolean | Promise<boolean>, what = 'condition')
   throw new Error(`timed out waiting for ${what}`);
 };
 
-const seedPeople = internalMutation({
-  args: {},
-  handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
-    const eve = await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
-    const cat = await ctx.db.insert('users', { clerkId: 'cat', name: 'Cat' });
-    const pairId = await ctx.db.insert('pairs', { user1Id: ann, user2Id: bob });
-    const otherPairId = await ctx.db.insert('pairs', { user1Id: eve, user2Id: cat });
-    return { ann, bob, eve, cat, pairId, otherPairId };
-  },
-});
 const pairRow = internalQuery({ args: { pairId: z.string() }, handler: async (ctx, { pairId }) => ctx.db.get('pairs', pairId) });
 const jobRow = internalQuery({ args: { workId: z.string() }, handler: async (ctx, { workId }) => ctx.db.get('dateIdeaJobs', workId) });
 const allJobs = internalQuery({ args: {}, handler: async (ctx) => ctx.db.query('dateIdeaJobs').collect() });
-
-type Ids = { ann: string; bob: string; eve: string; cat: string; pairId: string; otherPairId: string };
 
 /** A model endpoint on a free port whose answer each test sets. */
 async function fakeModel() {
@@ -79,7 +65,7 @@ async function fakeModel() {
 const modelIdeas = (n: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify(Array.from({ length: n }, (_, i) => ({ text: `Idea ${i}`, category: 'fun', date: '2026-12-31', ...extra })));
 
-async function setup(opts: { env?: Record<string, string>; dataDir?: string; ids?: Ids; start?: number } = {}) {
+async function setup(opts: { env?: Record<string, string>; dataDir?: string; ids?: TwoPairs; start?: number } = {}) {
   const clock = new ManualClock(opts.start ?? NOW);
   const srv = await startTestServer({
     modules: modules as unknown as FunctionModules,
@@ -88,17 +74,8 @@ async function setup(opts: { env?: Record<string, string>; dataDir?: string; ids
     dataDir: opts.dataDir,
     env: { ...process.env, ...opts.env },
   });
-  const ids = opts.ids ?? ((await srv.runtime.mutate(seedPeople, {}, null)) as unknown as Ids);
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const ids = opts.ids ?? (await seedTwoPairs(srv));
+  const { connect, stop } = connectAs(srv);
   const ann = connect('ann');
   const bob = connect('bob');
   const request = (over: Record<string, unknown> = {}, client = ann, userId = ids.ann) =>
@@ -131,10 +108,7 @@ async function setup(opts: { env?: Record<string, string>; dataDir?: string; ids
     finished,
     deck,
     ideas,
-    async stop(keepData = false) {
-      for (const c of clients) c.close();
-      await srv.stop(keepData);
-    },
+    stop,
   };
 }
 

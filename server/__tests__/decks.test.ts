@@ -1,8 +1,6 @@
-import WebSocket from 'ws';
 import { nextPacificMidnight } from '@common/pacific';
 import { api } from '../../src/services/backend/api';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
-import { internalMutation, internalQuery } from '../builders';
+import { internalQuery } from '../builders';
 import type { CategoryContent } from '../content/decks';
 import type { BankQuestion } from '../content/questionBank';
 import * as modules from '../functions';
@@ -10,6 +8,7 @@ import type { ServedTemplateQuestion } from '../functions/templateQuestions';
 import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
+import { connectAs, seedTwoPairs } from './support/live';
 import { startTestServer } from './support/server';
 
 // Monday 6 July 2026, 11:00 in the Pacific zone.
@@ -42,19 +41,6 @@ const BANK: BankQuestion[] = [
   { key: 'com-003', questionType: 'YES_OR_NO', text: 'Daily three?', tier: 2, category: 'Communication' },
 ];
 
-const seed = internalMutation({
-  args: {},
-  handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
-    const eve = await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
-    const sam = await ctx.db.insert('users', { clerkId: 'sam', name: 'Sam' });
-    const pairId = await ctx.db.insert('pairs', { user1Id: ann, user2Id: bob });
-    const otherPairId = await ctx.db.insert('pairs', { user1Id: eve, user2Id: sam });
-    return { ann, bob, eve, sam, pairId, otherPairId };
-  },
-});
-
 const table = internalQuery({
   args: {},
   handler: async (ctx) => ({
@@ -71,20 +57,8 @@ async function setup() {
   const load = (content: CategoryContent[] = CONTENT) => srv.runtime.mutate(modules.decks.loadDeckContent, { content }, null);
   await srv.runtime.mutate(modules.templateQuestions.loadQuestionBank, { bank: BANK }, null);
   await load();
-  const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as Record<
-    'ann' | 'bob' | 'eve' | 'sam' | 'pairId' | 'otherPairId',
-    string
-  >;
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const ids = await seedTwoPairs(srv);
+  const { connect, stop } = connectAs(srv);
   const person = (subject: string, userId: string, pairId: string) => {
     const client = connect(subject);
     return {
@@ -138,10 +112,7 @@ async function setup() {
     bob: person('bob', ids.bob, ids.pairId),
     eve: person('eve', ids.eve, ids.otherPairId),
     table: async () => (await srv.runtime.query(table, {}, null)) as any,
-    async stop() {
-      for (const c of clients) c.close();
-      await srv.stop();
-    },
+    stop,
   };
   return w;
 }

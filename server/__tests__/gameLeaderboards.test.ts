@@ -1,47 +1,24 @@
-import WebSocket from 'ws';
 import { MAX_SAVES_PER_MINUTE, MIN_RUN_SECONDS } from '@common/ballGame';
 import { api } from '../../src/services/backend/api';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 import { BALL_GAME_CELL_COLOR, BALL_GAME_NO_RUN_TEXT } from '../content/ballGame';
-import { internalMutation, internalQuery } from '../builders';
+import { internalQuery } from '../builders';
 import * as modules from '../functions';
 import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
+import { connectAs, seedTwoPairs } from './support/live';
 import { startTestServer } from './support/server';
 
 const NOW = Date.UTC(2026, 6, 6, 18);
-
-const seed = internalMutation({
-  args: {},
-  handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
-    const eve = await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
-    const cat = await ctx.db.insert('users', { clerkId: 'cat', name: 'Cat' });
-    const pairId = await ctx.db.insert('pairs', { user1Id: ann, user2Id: bob });
-    const otherPairId = await ctx.db.insert('pairs', { user1Id: eve, user2Id: cat });
-    return { ann, bob, eve, cat, pairId, otherPairId };
-  },
-});
-type Ids = { ann: string; bob: string; eve: string; cat: string; pairId: string; otherPairId: string };
 
 const allScores = internalQuery({ args: {}, handler: (ctx) => ctx.db.query('ballGameScores').collect() });
 
 async function setup() {
   const clock = new ManualClock(NOW);
   const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, clock });
-  const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as Ids;
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const ids = await seedTwoPairs(srv);
+  const { connect, stop } = connectAs(srv);
   const ann = connect('ann');
   const bob = connect('bob');
   const eve = connect('eve');
@@ -57,10 +34,7 @@ async function setup() {
     save,
     board: (c: BackendClient, pairId = ids.pairId) => c.query(api.gameLeaderboards.getBallGameLeaderboard, { pairId }),
     scores: () => srv.runtime.query(allScores, {}, null) as unknown as Promise<{ userId: string; score: number; savedAt: number }[]>,
-    async stop() {
-      for (const c of clients) c.close();
-      await srv.stop();
-    },
+    stop,
   };
 }
 

@@ -2,33 +2,20 @@ import WebSocket from 'ws';
 import { z } from 'zod';
 import { nextPacificMidnight } from '@common/pacific';
 import { api } from '../../src/services/backend/api';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 import { internalMutation, internalQuery } from '../builders';
 import type { BankQuestion } from '../content/questionBank';
 import * as modules from '../functions';
 import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
+import { connectAs, seedTwoPairs, type TwoPairs } from './support/live';
 import { startTestServer, tempDir } from './support/server';
 
 // Monday 6 July 2026, 11:00 in the Pacific zone.
 const NOW = Date.UTC(2026, 6, 6, 18);
 const MINUTE = 60_000;
 const DAY = 86_400_000;
-
-const seedPeople = internalMutation({
-  args: {},
-  handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
-    const eve = await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
-    const cat = await ctx.db.insert('users', { clerkId: 'cat', name: 'Cat' });
-    const pairId = await ctx.db.insert('pairs', { user1Id: ann, user2Id: bob });
-    const otherPairId = await ctx.db.insert('pairs', { user1Id: eve, user2Id: cat });
-    return { ann, bob, eve, pairId, otherPairId };
-  },
-});
-type Ids = { ann: string; bob: string; eve: string; pairId: string; otherPairId: string };
 
 const bankRows = internalQuery({ args: {}, handler: async (ctx) => ctx.db.query('templateQuestions').collect() });
 
@@ -98,13 +85,13 @@ const VALUES: Record<string, boolean | string> = {
 type ListMore = { combineUnreads?: boolean; searchQuery?: string; numItems?: number; cursor?: string | null };
 
 /** With `ids`, a restart on data that already holds them. */
-async function setup(opts: { start?: number; dataDir?: string; ids?: Ids } = {}) {
+async function setup(opts: { start?: number; dataDir?: string; ids?: TwoPairs } = {}) {
   const clock = new ManualClock(opts.start ?? NOW);
   const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, clock, dataDir: opts.dataDir });
   await srv.runtime.mutate(modules.templateQuestions.loadQuestionBank, { bank: BANK }, null);
-  const ids = opts.ids ?? ((await srv.runtime.mutate(seedPeople, {}, null)) as unknown as Ids);
+  const ids = opts.ids ?? (await seedTwoPairs(srv));
   const bank = (await srv.runtime.query(bankRows, {}, null)) as unknown as any[];
-  const clients: BackendClient[] = [];
+  const live = connectAs(srv);
   const frames: Record<string, string[]> = {};
   const connect = (subject: string) => {
     const seen: string[] = (frames[subject] = []);
@@ -115,13 +102,7 @@ async function setup(opts: { start?: number; dataDir?: string; ids?: Ids } = {})
         this.on('message', (d) => seen.push(d.toString()));
       }
     }
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: Recording as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
+    return live.connect(subject, Recording);
   };
   const person = (client: BackendClient, userId: string, partnerUserId: string) => {
     const pairArgs = { pairId: ids.pairId, userId, partnerUserId };
@@ -187,10 +168,7 @@ async function setup(opts: { start?: number; dataDir?: string; ids?: Ids } = {})
     seedOld: (rows: unknown[], pairId = ids.pairId) =>
       srv.runtime.mutate(seedOldRecords, { pairId, rows }, null) as unknown as Promise<string[]>,
     fill: () => srv.runtime.mutate(modules.answeredQuestions.fillHistoryFields, {}, null) as unknown as Promise<number>,
-    async stop(keepData = false) {
-      for (const c of clients) c.close();
-      await srv.stop(keepData);
-    },
+    stop: live.stop,
   };
 }
 type World = Awaited<ReturnType<typeof setup>>;

@@ -1,12 +1,12 @@
-import WebSocket from 'ws';
 import { internalMutation } from '../builders';
 import * as modules from '../functions';
 import { ManualClock } from '../runtime/clock';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 import { BackendError } from '../../src/services/backend/errors';
 import { api } from './support/auth';
+import { connectAs } from './support/live';
 import { startTestServer } from './support/server';
 
 const NOW = Date.UTC(2026, 6, 1, 18);
@@ -39,16 +39,7 @@ async function setup() {
   const clock = new ManualClock(NOW);
   const srv = await startTestServer({ modules: modules as unknown as FunctionModules, schema, clock });
   const ids = (await srv.runtime.mutate(seed, {}, null)) as unknown as { ann: string; bob: string; cy: string; pairId: string };
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const { connect, stop } = connectAs(srv);
   return {
     clock,
     srv,
@@ -56,10 +47,7 @@ async function setup() {
     ann: connect('ann'),
     bob: connect('bob'),
     cy: connect('cy'),
-    async stop() {
-      for (const c of clients) c.close();
-      await srv.stop();
-    },
+    stop,
   };
 }
 

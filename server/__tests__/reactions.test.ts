@@ -5,18 +5,15 @@ import * as modules from '../functions';
 import type { FunctionModules } from '../runtime/registry';
 import { schema } from '../schema';
 import { api, nextValue } from './support/auth';
+import { connectAs, insertTwoPairs, recordWrites } from './support/live';
 import { startTestServer } from './support/server';
-import WebSocket from 'ws';
-import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
+import type { BackendClient } from '../../src/services/backend/client';
 
 // Ann's and Bob's conversation: Ann's reply at 0, Bob's at 1 and 2. Eve and Cat are another pair.
 const seed = internalMutation({
   args: {},
   handler: async (ctx) => {
-    const ann = await ctx.db.insert('users', { clerkId: 'ann', name: 'Ann' });
-    const bob = await ctx.db.insert('users', { clerkId: 'bob', name: 'Bob' });
-    const eve = await ctx.db.insert('users', { clerkId: 'eve', name: 'Eve' });
-    const cat = await ctx.db.insert('users', { clerkId: 'cat', name: 'Cat' });
+    const { ann, bob, eve, cat, pairId, otherPairId } = await insertTwoPairs(ctx);
     const record = async (pairId: string, a: string, b: string, chatId: string, senders: string[]) => {
       const answer = { createdAt: 1, response: { type: 'YES_OR_NO', value: true } };
       const id = await ctx.db.insert('answeredQuestions', {
@@ -40,8 +37,6 @@ const seed = internalMutation({
         });
       return id;
     };
-    const pairId = await ctx.db.insert('pairs', { user1Id: ann, user2Id: bob });
-    const otherPairId = await ctx.db.insert('pairs', { user1Id: eve, user2Id: cat });
     const tea = await record(pairId, ann, bob, 'chat-tea', [ann, bob, bob]);
     const other = await record(otherPairId, eve, cat, 'chat-other', [cat]);
     return { ann, bob, eve, tea, other };
@@ -68,29 +63,11 @@ async function setup() {
     tea: string;
     other: string;
   };
-  const clients: BackendClient[] = [];
-  const connect = (subject: string) => {
-    const c = new BackendClient({
-      url: srv.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetchToken: async () => `user:${subject}`,
-    });
-    clients.push(c);
-    return c;
-  };
+  const { connect, stop } = connectAs(srv);
   const ann = connect('ann');
   const bob = connect('bob');
   const eve = connect('eve');
-  // Every table written from here on, one entry per write.
-  const written: string[] = [];
-  const store = srv.runtime.store;
-  for (const op of ['insert', 'patch', 'write', 'delete'] as const) {
-    const original = store[op].bind(store) as (...a: unknown[]) => unknown;
-    (store as unknown as Record<string, unknown>)[op] = (table: string, ...rest: unknown[]) => {
-      written.push(table);
-      return original(table, ...rest);
-    };
-  }
+  const written = recordWrites(srv);
   const page = (c: BackendClient, answeredQuestionId = ids.tea) =>
     c.query(api.answeredQuestions.getAnsweredQuestionWithReplies, { answeredQuestionId });
   const reactionsOf = async (c: BackendClient, index: number) => (await page(c))!.replies[index].reactions;
@@ -115,10 +92,7 @@ async function setup() {
     reactionsOf,
     add,
     remove,
-    async stop() {
-      for (const c of clients) c.close();
-      await srv.stop();
-    },
+    stop,
   };
 }
 
