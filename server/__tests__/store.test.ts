@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { TrackedDb } from '../runtime/db';
 import { defineSchema, defineTable } from '../runtime/schema';
-import { DocumentStore } from '../runtime/store';
+import { prefixKey, prefixKeys } from '../runtime/keys';
+import { DocumentStore, newId } from '../runtime/store';
 import type { Store } from '../runtime/storeApi';
 import { tempDir } from './support/server';
 import { openTestStore } from './support/store';
@@ -236,4 +237,19 @@ describe('document store', () => {
     if (again instanceof DocumentStore) expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
     await again.close();
   });
+
+  test('ids stay distinct and in the id alphabet past a refill of the random pool', () => {
+    const ids = Array.from({ length: 1000 }, newId);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-km-z2-9]{20}$/);
+  });
+
+  test.each([[[]], [['a']], [['a"b\\', 1.5, null]], [[0, -3, 'é\u0000x', 1e21]]])(
+    'prefix keys built up in one pass match each prefix key (%j)',
+    (values) => {
+      expect(prefixKeys('t', 'by_x', values)).toEqual(
+        values.map((_, k) => prefixKey('t', 'by_x', values.slice(0, k))).concat(prefixKey('t', 'by_x', values)),
+      );
+    },
+  );
 });

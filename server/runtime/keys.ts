@@ -62,6 +62,20 @@ export const idKey = (table: string, id: string) => `${table}\u0000${id}`;
 /** One equality prefix of an index. */
 export const prefixKey = (table: string, index: string, values: readonly unknown[]) => JSON.stringify([table, index, ...values]);
 
+/**
+ * The keys of every equality prefix of `values` on an index, shortest first:
+ * `prefixKey` of each, built up in one pass as writes look up all of them.
+ */
+export function prefixKeys(table: string, index: string, values: readonly Scalar[]): string[] {
+  let head = `[${JSON.stringify(table)},${JSON.stringify(index)}`;
+  const out = [`${head}]`];
+  for (const v of values) {
+    head += `,${JSON.stringify(v)}`;
+    out.push(`${head}]`);
+  }
+  return out;
+}
+
 /** The fields every index orders by after its own: creation time, then id. */
 export const ORDER_TAIL = ['_creationTime', '_id'] as const;
 

@@ -1,6 +1,6 @@
 import type { ErrorPayload } from '@common/protocol';
 import type { ReadSet } from './db';
-import { idKey, indexesOf, inRange, prefixKey, toScalar, type IndexRange, type WriteRecord } from './keys';
+import { idKey, indexesOf, inRange, prefixKey, prefixKeys, toScalar, type IndexRange, type WriteRecord } from './keys';
 import type { AnyFunction, Identity } from './registry';
 import type { SchemaDef } from './schema';
 
@@ -106,6 +106,7 @@ export class LiveIndex {
 
   affected(writes: WriteRecord[]): Set<Subscription> {
     const out = new Set<Subscription>();
+    if (this.byId.size === 0 && this.byPrefix.size === 0) return out;
     for (const w of writes) {
       for (const sub of this.byId.get(idKey(w.table, w.id)) ?? []) out.add(sub);
       const indexes = indexesOf(this.schema, w.table);
@@ -113,8 +114,9 @@ export class LiveIndex {
         if (!doc) continue;
         for (const ix of indexes) {
           const values = ix.fields.map((f) => toScalar(doc[f]));
+          const keys = prefixKeys(w.table, ix.name, values);
           for (let k = 0; k <= values.length; k++) {
-            const m = this.byPrefix.get(prefixKey(w.table, ix.name, values.slice(0, k)));
+            const m = this.byPrefix.get(keys[k]);
             if (!m) continue;
             for (const [sub, ranges] of m) {
               if (out.has(sub)) continue;

@@ -1,5 +1,5 @@
-import { idKey, indexesOf, prefixKey, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
-import type { SchemaDef } from './schema';
+import { idKey, indexesOf, prefixKey, prefixKeys, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
+import type { IndexDef, SchemaDef } from './schema';
 
 // Committed rows kept in memory, so that the reads live queries repeat after
 // every write (who is the caller, which pair) do not go to SQLite again. Every
@@ -94,6 +94,7 @@ export class ReadCache {
   /** A transaction has written: serve and store nothing until it ends. */
   private dirty = false;
   private pending: PendingUpdate[] = [];
+  private indexLists = new Map<string, { ix: IndexDef; words: string[] }[]>();
 
   constructor(
     private schema: SchemaDef,
@@ -150,13 +151,12 @@ export class ReadCache {
     if (inTransaction) this.dirty = true;
     this.docs.delete(idKey(table, id));
     // A later write of the same record in the transaction supersedes what an earlier one left to do.
-    if (this.pending.length) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
+    // (A new record has no earlier write to supersede.)
+    if (this.pending.length && before) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
     const kept: { name: string; values: Scalar[] }[] = [];
-    for (const ix of indexesOf(this.schema, table)) {
+    for (const { ix, words } of this.indexesOf(table)) {
       const b = before && ix.fields.map((f) => toScalar(before[f]));
       const a = after && ix.fields.map((f) => toScalar(after[f]));
-      // Searches read in this index's order: a change of the words they match changes what they hold.
-      const words = (this.schema[table]?.searchIndexes ?? []).filter((s) => s.orderIndex === ix.name).map((s) => s.field);
       if (b && a && b.every((v, i) => v === a[i]) && words.every((f) => before![f] === after![f])) {
         kept.push({ name: ix.name, values: a });
         continue;
@@ -169,9 +169,24 @@ export class ReadCache {
     else this.apply(update);
   }
 
+  /** A table's indexes, each with the fields of the searches that read in its order. */
+  private indexesOf(table: string) {
+    let list = this.indexLists.get(table);
+    if (!list) {
+      // Searches read in an index's order: a change of the words they match changes what they hold.
+      const searches = this.schema[table]?.searchIndexes ?? [];
+      list = indexesOf(this.schema, table).map((ix) => ({
+        ix,
+        words: searches.filter((s) => s.orderIndex === ix.name).map((s) => s.field),
+      }));
+      this.indexLists.set(table, list);
+    }
+    return list;
+  }
+
   private dropPrefixes(table: string, index: string, values: Scalar[]) {
-    for (let k = 0; k <= values.length; k++) {
-      const prefix = prefixKey(table, index, values.slice(0, k));
+    if (this.byPrefix.size === 0) return;
+    for (const prefix of prefixKeys(table, index, values)) {
       const keys = this.byPrefix.get(prefix);
       if (!keys) continue;
       for (const key of keys) this.queries.delete(key);
@@ -183,9 +198,10 @@ export class ReadCache {
     // The written row is the committed one now: the next read of it needs no look-up.
     const k = idKey(table, id);
     this.docs.set(k, row, docBytes(k, row));
+    if (this.byPrefix.size === 0) return;
     for (const { name, values } of kept) {
-      for (let k = 0; k <= values.length; k++) {
-        for (const key of this.byPrefix.get(prefixKey(table, name, values.slice(0, k))) ?? []) {
+      for (const prefix of prefixKeys(table, name, values)) {
+        for (const key of this.byPrefix.get(prefix) ?? []) {
           const rows = this.queries.peek(key)?.rows;
           const i = rows ? rows.findIndex((r) => r._id === id) : -1;
           if (rows && i >= 0) {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { AppError, describeIssues } from './errors';
 import { ownerOnlyFile } from './files';
@@ -14,10 +14,19 @@ import { BY_CREATION_TIME, type SchemaDef, type SearchIndexDef } from './schema'
 
 const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
+// Random bytes are drawn a block at a time: one call per id cost as much as the rest of an insert.
+const ID_BYTES = 20;
+const idPool = Buffer.alloc(ID_BYTES * 256);
+let idPoolAt = idPool.length;
+
 export function newId(): string {
-  const bytes = randomBytes(20);
+  if (idPoolAt + ID_BYTES > idPool.length) {
+    randomFillSync(idPool);
+    idPoolAt = 0;
+  }
   let out = '';
-  for (const b of bytes) out += ID_ALPHABET[b & 31];
+  for (let i = idPoolAt; i < idPoolAt + ID_BYTES; i++) out += ID_ALPHABET[idPool[i] & 31];
+  idPoolAt += ID_BYTES;
   return out; // 100 random bits
 }
 
@@ -42,13 +51,6 @@ export function ftsMatch(scope: string, words: string[]): string {
 
 function rowToDoc(row: RawRow): Doc {
   return { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
-}
-
-function bodyOf(doc: Record<string, unknown>): string {
-  const { _id, _creationTime, ...rest } = doc;
-  void _id;
-  void _creationTime;
-  return JSON.stringify(rest);
 }
 
 export interface QueryPlan {
@@ -325,7 +327,8 @@ export class DocumentStore {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
-    const text = bodyOf(doc);
+    // The validated body holds no system fields (refused above): it is the stored text as it is.
+    const text = JSON.stringify(body);
     this.touched(table, doc._id, null, doc, text);
     this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(doc._id, doc._creationTime, text);
     this.syncSearches(table, null, doc);
@@ -353,7 +356,7 @@ export class DocumentStore {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
-    const text = bodyOf(after);
+    const text = JSON.stringify(body);
     this.touched(table, before._id, before, after, text);
     this.stmt(`UPDATE ${tableName(table)} SET body = ? WHERE _id = ?`).run(text, before._id);
     this.syncSearches(table, before, after);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Client } from 'pg';
 import { AppError, describeIssues } from '../errors';
-import { idKey, indexesOf, ORDER_TAIL, prefixKey, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
+import { idKey, indexesOf, ORDER_TAIL, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
 import { BY_CREATION_TIME, type SchemaDef, type SearchIndexDef } from '../schema';
 import { newId, type QueryPlan } from '../store';
 import type { JobQueue, Store, StoredJob } from '../storeApi';
@@ -474,7 +474,7 @@ export class PgStore implements Store {
         if (!doc) continue;
         for (const ix of indexesOf(this.schema, w.table)) {
           const values = ix.fields.map((f) => toScalar(doc[f]));
-          for (let k = 0; k <= values.length; k++) keys.add(keyDigest(prefixKey(w.table, ix.name, values.slice(0, k))));
+          for (const key of prefixKeys(w.table, ix.name, values)) keys.add(keyDigest(key));
         }
       }
     }
