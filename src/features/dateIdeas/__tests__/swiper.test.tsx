@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { takeClock } from '@/components/navigation/__tests__/support/liveBackend';
 import { argsOf, cardsBackend } from '@/features/cards/__tests__/swiperSupport';
 import { DateIdeasScreen } from '../DateIdeasScreen';
 
@@ -18,7 +19,10 @@ beforeEach(() => {
   jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
   mockTrack.mockClear();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const live = cardsBackend();
 const T = { timeout: 10_000 };
@@ -70,6 +74,10 @@ test('ideas come liked-by-both first; only unanswered ideas are answered; the pa
     </SafeAreaProvider>,
   );
   await screen.findByTestId('date-idea-swiper', {}, T);
+  // The swipes and the match overlay's endless confetti run on the test's
+  // clock: on the real one, a match answered while a press was being awaited
+  // started an animation that kept the press from ever settling.
+  takeClock();
   const order = [shownText()];
   // A, liked by both: both marks; a right swipe sends nothing and shows no match.
   expect(screen.getAllByTestId('profile-completion-status')).toHaveLength(2);
