@@ -1,6 +1,7 @@
 import { DATE_IDEA_CATALOGUE, type CatalogueIdea, type Season } from '../content/dateIdeas';
 import type { Logger } from '../runtime/runtime';
 import { addDays, daysBetween } from './range';
+import { seededRandom, shuffle } from '../seeded';
 
 // Date ideas for a place and a range of days. The maker sits behind a small
 // port: the built-in one picks from this project's catalogue; a model behind
@@ -38,29 +39,6 @@ const MAX_CATEGORY = 40;
 const MAX_LOCATION = 120;
 const MAX_LINK = 500;
 const MAX_IDEAS = 20;
-
-/** A small seeded generator: the same seed gives the same picks. */
-function seededRandom(seed: string): () => number {
-  let h = 2166136261;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function shuffle<T>(items: T[], random: () => number): T[] {
-  const a = [...items];
-  for (let i = a.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [a[i], a[j]] = [a[j], a[i]];
-  }
-  return a;
-}
 
 /** The season at a latitude in a month (1 to 12): the south has them the other way round. */
 export function seasonOf(latitude: number, month: number): Season {

@@ -4,6 +4,7 @@ import { findPairMember } from '../access';
 import { internalMutation, query, type DocOf } from '../builders';
 import { QUESTION_BANK, type BankQuestion } from '../content/questionBank';
 import type { Schema } from '../schema';
+import { seededRandom, shuffle } from '../seeded';
 
 type TemplateDoc = DocOf<Schema['templateQuestions']>;
 
@@ -39,29 +40,6 @@ export const isDailyRepeat = (t: { setNumber?: unknown }) => t.setNumber === 0;
 
 const DAILY_TYPES: readonly string[] = DAILY_QUESTION_TYPES;
 const isCoreDaily = (t: TemplateDoc) => !t.retired && !t.deckCategoryId && !t.deckSubcategoryId && DAILY_TYPES.includes(t.questionType);
-
-/** A small seeded generator (mulberry32), so both partners shuffle alike on a day. */
-function seeded(seedText: string) {
-  let h = 2166136261;
-  for (let i = 0; i < seedText.length; i++) h = Math.imul(h ^ seedText.charCodeAt(i), 16777619);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function shuffle<T>(items: T[], random: () => number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
 
 const lastAnswered = (r: { createdAt: number; answers: Record<string, { createdAt: number }> }) =>
   Math.max(r.createdAt, ...Object.values(r.answers).map((a) => a.createdAt));
@@ -115,7 +93,7 @@ export const getNewCoreDailyQuestions = query({
     const answeredToday = new Set(records.filter((r) => isDailyRepeat(r.templateQuestion) && r.answers[userId]).map((r) => r.matchText));
     const eligible = (t: TemplateDoc) =>
       isDailyRepeat(t) ? !answeredToday.has(dailyRepeatText(t.content.text, today)) : !answeredAt.has(t._id);
-    const order = shuffle(bank, seeded(`${pairId}:${today}`));
+    const order = shuffle(bank, seededRandom(`${pairId}:${today}`));
     const fresh = order.filter((t) => !first.includes(t) && eligible(t));
     const picked = [...first, ...fresh].slice(0, quantity);
     // Today's daily-repeat questions come round last: they were answered just now.
