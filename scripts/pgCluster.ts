@@ -178,3 +178,30 @@ if (require.main === module) {
     },
   );
 }
+
+/**
+ * Runs `run` on the database `given` names, or on a throw-away cluster
+ * started here, cleans up, and exits with its status. Without a database,
+ * CI fails and any other machine skips, saying why.
+ */
+export async function onTestDatabase(given: string | undefined, what: string, run: (url: string) => number): Promise<never> {
+  let cluster: Cluster | undefined;
+  if (!given) {
+    try {
+      cluster = await startCluster();
+    } catch (err) {
+      const why = err instanceof Error ? err.message : String(err);
+      console.error(`${what} ${process.env.CI ? 'failed' : 'skipped'}: no database could be started: ${why}`);
+      process.exit(process.env.CI ? 1 : 0);
+    }
+  }
+  const url = given ?? cluster!.url;
+  let status = 1;
+  try {
+    status = run(url);
+  } finally {
+    if (cluster) await cluster.stop();
+    else await dropTestDatabases(url);
+  }
+  process.exit(status);
+}

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AppError } from './errors';
 
 // Declarations of record tables and their indexes. Names here become SQL
 // identifiers, so they are checked against a strict pattern once, at start.
@@ -50,6 +51,22 @@ export function defineTable<Shape extends z.ZodRawShape>(shape: Shape): TableDef
 export type SchemaDef = Record<string, TableDef<any>>;
 
 export const BY_CREATION_TIME = 'by_creation_time';
+
+/** A table's definition; a name the schema does not declare is an internal error. */
+export function tableDef(schema: SchemaDef, table: string): TableDef {
+  const def = schema[table];
+  if (!def || !Object.prototype.hasOwnProperty.call(schema, table)) throw new AppError('internal', `Unknown table "${table}"`);
+  return def;
+}
+
+/** Fields of an index, without the implicit creation time and id. */
+export function indexFieldsOf(schema: SchemaDef, table: string, index: string): string[] {
+  const def = tableDef(schema, table);
+  if (index === BY_CREATION_TIME) return [];
+  const ix = def.indexes.find((i) => i.name === index);
+  if (!ix) throw new AppError('internal', `Unknown index "${table}.${index}"`);
+  return ix.fields;
+}
 
 export function defineSchema<S extends SchemaDef>(tables: S): S {
   for (const [table, def] of Object.entries(tables)) {

@@ -5,7 +5,7 @@ import { AppError, describeIssues } from './errors';
 import { ownerOnlyFile } from './files';
 import { ORDER_TAIL, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
 import { ReadCache, type RawRow } from './readCache';
-import { BY_CREATION_TIME, type SchemaDef, type SearchIndexDef } from './schema';
+import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from './schema';
 
 // Document store on SQLite: one table per record table holding the JSON body,
 // with expression indexes on the declared index fields. Table, index and field
@@ -200,20 +200,11 @@ export class DocumentStore {
   }
 
   checkTable(table: string) {
-    const def = this.schema[table];
-    if (!def || !Object.prototype.hasOwnProperty.call(this.schema, table)) {
-      throw new AppError('internal', `Unknown table "${table}"`);
-    }
-    return def;
+    return tableDef(this.schema, table);
   }
 
-  /** Fields of an index, without the implicit creation time and id. */
   indexFields(table: string, index: string): string[] {
-    const def = this.checkTable(table);
-    if (index === BY_CREATION_TIME) return [];
-    const ix = def.indexes.find((i) => i.name === index);
-    if (!ix) throw new AppError('internal', `Unknown index "${table}.${index}"`);
-    return ix.fields;
+    return indexFieldsOf(this.schema, table, index);
   }
 
   get(table: string, id: string): Doc | null {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { Client } from 'pg';
 import { AppError, describeIssues } from '../errors';
 import { idKey, indexesOf, ORDER_TAIL, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
-import { BY_CREATION_TIME, type SchemaDef, type SearchIndexDef } from '../schema';
+import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from '../schema';
 import { newId, type QueryPlan } from '../store';
 import type { JobQueue, Store, StoredJob } from '../storeApi';
 import { searchQuery, searchVector } from './search';
@@ -273,19 +273,11 @@ export class PgStore implements Store {
   }
 
   checkTable(table: string) {
-    const def = this.schema[table];
-    if (!def || !Object.prototype.hasOwnProperty.call(this.schema, table)) {
-      throw new AppError('internal', `Unknown table "${table}"`);
-    }
-    return def;
+    return tableDef(this.schema, table);
   }
 
   indexFields(table: string, index: string): string[] {
-    const def = this.checkTable(table);
-    if (index === BY_CREATION_TIME) return [];
-    const ix = def.indexes.find((i) => i.name === index);
-    if (!ix) throw new AppError('internal', `Unknown index "${table}.${index}"`);
-    return ix.fields;
+    return indexFieldsOf(this.schema, table, index);
   }
 
   sortKey(table: string, index: string, doc: Doc): Scalar[] {
