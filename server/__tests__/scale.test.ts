@@ -143,7 +143,8 @@ onScale('two servers on one PostgreSQL database', () => {
       const { ann, bob, pairId } = c;
       const statsArgs = (me: Person, partner: Person) => ({ pairId, userId: me.id, partnerUserId: partner.id });
       const questions = await bob.client.query(api.templateQuestions.getNewCoreDailyQuestions, { quantity: 20, pairId });
-      const question = questions.find((q) => q.questionType === 'YES_OR_NO')!;
+      // Not a daily-repeat card: those are answered by their dated text, and the deck's order changes by the day.
+      const question = questions.find((q) => q.questionType === 'YES_OR_NO' && q.setNumber !== 0)!;
       const answer = (p: Person) =>
         p.client.mutation(api.answeredQuestions.answerQuestion, {
           pairId,
