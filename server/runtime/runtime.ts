@@ -72,6 +72,13 @@ export class Runtime {
   readonly live: LiveIndex;
   readonly stats: RuntimeStats = { reruns: 0, mutations: 0, jobsScheduled: 0, jobsRun: 0 };
   private queue = new SerialQueue();
+  /**
+   * Where subscription re-runs take turns. On a store that reads apart from
+   * its write transaction they need not wait for mutations, only for one
+   * another: a write's subscribers are found in a turn of this queue, after
+   * every re-run that began before the commit has kept what it read.
+   */
+  private liveQueue: SerialQueue;
   private inflight = new Map<string, Promise<Json | undefined>>();
   private actionResults = new Map<string, { at: number; outcome: Outcome }>();
   private laterTimers = new Map<unknown, 'immediate' | 'clock'>();
@@ -99,6 +106,7 @@ export class Runtime {
     readonly services: Partial<ActionServices> = {},
   ) {
     this.live = new LiveIndex(store.schema);
+    this.liveQueue = store.readView ? new SerialQueue() : this.queue;
     this.scheduleDayTurn();
     if (store.jobs) this.pollJobs();
     this.prune();
@@ -125,7 +133,7 @@ export class Runtime {
 
   /** Runs a query; its result comes serialized, which is what both callers need. */
   private async execQuery(fn: AnyFunction, args: unknown, identity: Identity | null) {
-    const tdb = new TrackedDb(this.store, this.clock.now(), false);
+    const tdb = new TrackedDb(this.store.readView ?? this.store, this.clock.now(), false);
     const ctx = {
       db: tdb.reader(),
       auth: authFor(identity),
@@ -154,10 +162,11 @@ export class Runtime {
 
   /** A one-shot query. */
   query(fn: AnyFunction, args: unknown, identity: Identity | null): Promise<Json | undefined> {
-    return this.queue.run(async () => {
+    const run = async () => {
       const { json } = await this.execQuery(fn, args, identity);
       return json === undefined ? undefined : (JSON.parse(json) as Json);
-    });
+    };
+    return this.store.readView ? run() : this.queue.run(run);
   }
 
   /**
@@ -189,8 +198,9 @@ export class Runtime {
     jobId?: string,
   ) {
     const jobs = this.store.jobs;
-    const { value, writes } = await this.queue.run(async () => {
-      for (let attempt = 1; ; attempt++) {
+    let done: { value: Json | undefined; writes: WriteRecord[] } | undefined;
+    for (let attempt = 1; !done; attempt++) {
+      done = await this.queue.run(async () => {
         const now = this.clock.now();
         const tdb = new TrackedDb(this.store, now, true);
         await this.store.begin();
@@ -226,18 +236,18 @@ export class Runtime {
         } catch (err) {
           await this.store.rollback();
           // Lost a race with another server's transaction: nothing of this run was kept.
-          if (attempt < MAX_ATTEMPTS && this.store.isConflict?.(err)) {
-            // A short random pause, so two servers retrying the same rows do not meet again at once.
-            await new Promise((r) => setTimeout(r, Math.random() * 2 ** attempt));
-            continue;
-          }
+          if (attempt < MAX_ATTEMPTS && this.store.isConflict?.(err)) return undefined;
           const prev = requestKey ? await this.store.getRequest(requestKey) : undefined;
           if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
           throw err;
         }
-      }
-    });
-    if (writes.length) await this.refresh(this.live.affected(writes), true, caller);
+      });
+      // A short random pause, so two servers retrying the same rows do not meet
+      // again at once; taken off the queue, so this server's other work goes on.
+      if (!done) await new Promise((r) => setTimeout(r, Math.random() * 2 ** attempt));
+    }
+    const { value, writes } = done;
+    if (writes.length) await this.refresh(() => this.live.affected(writes), true, caller);
     return value;
   }
 
@@ -404,10 +414,18 @@ export class Runtime {
   /**
    * Re-runs subscriptions and delivers the results that changed, one batch
    * per subscriber, before returning. The caller of a mutation goes last, so
-   * its partner hears of the change first.
+   * its partner hears of the change first. Given as a function, the
+   * subscriptions are found in the re-runs' own turn, for a write whose
+   * subscribers a re-run under way may still be reading.
    */
-  async refresh(subs: Set<Subscription>, counted = true, last?: Subscriber): Promise<void> {
-    if (subs.size === 0) return;
+  async refresh(which: Set<Subscription> | (() => Set<Subscription>), counted = true, last?: Subscriber): Promise<void> {
+    if (typeof which === 'function' && this.liveQueue === this.queue) which = which();
+    if (typeof which !== 'function' && which.size === 0) return;
+    const found = which;
+    await this.liveQueue.run(() => this.rerunAll(typeof found === 'function' ? found() : found, counted, last));
+  }
+
+  private async rerunAll(subs: Set<Subscription>, counted: boolean, last?: Subscriber) {
     const groups = new Map<Subscriber, Subscription[]>();
     for (const sub of subs) {
       const g = groups.get(sub.subscriber);
@@ -419,27 +437,27 @@ export class Runtime {
       groups.delete(last);
       groups.set(last, mine);
     }
-    await this.queue.run(async () => {
-      for (const [subscriber, group] of groups) {
-        const updates: SerializedUpdate[] = [];
-        for (const sub of group) {
-          if (sub.dead) continue;
-          if (counted) this.stats.reruns++;
-          const update = await this.rerun(sub);
-          if (update) updates.push(update);
-        }
-        if (!updates.length) continue;
-        try {
-          subscriber.deliver(updates);
-        } catch (err) {
-          this.log.warn({ err }, 'delivery failed');
-        }
+    // Reads on connections of their own run side by side; delivery keeps the order.
+    const ahead = this.store.readView ? new Map([...subs].map((sub) => [sub, this.rerun(sub, counted)])) : undefined;
+    for (const [subscriber, group] of groups) {
+      const updates: SerializedUpdate[] = [];
+      for (const sub of group) {
+        const update = await (ahead?.get(sub) ?? this.rerun(sub, counted));
+        if (update) updates.push(update);
       }
-    });
+      if (!updates.length) continue;
+      try {
+        subscriber.deliver(updates);
+      } catch (err) {
+        this.log.warn({ err }, 'delivery failed');
+      }
+    }
   }
 
   /** Runs a subscription's query again; the update to send, if its result changed. */
-  private async rerun(sub: Subscription): Promise<SerializedUpdate | undefined> {
+  private async rerun(sub: Subscription, counted: boolean): Promise<SerializedUpdate | undefined> {
+    if (sub.dead) return undefined;
+    if (counted) this.stats.reruns++;
     let update: SerializedUpdate;
     let json: string;
     this.live.remove(sub);
@@ -455,6 +473,8 @@ export class Runtime {
       json = `e${JSON.stringify(error)}`;
       update = { subId: sub.subId, error };
     }
+    // Unsubscribed while it ran: it must not come back.
+    if (sub.dead) return undefined;
     this.live.add(sub);
     if (json === sub.lastJson) return undefined;
     sub.lastJson = json;
@@ -544,5 +564,6 @@ export class Runtime {
     }
     await this.turnover;
     await this.queue.run(() => undefined);
+    await this.liveQueue.run(() => undefined);
   }
 }

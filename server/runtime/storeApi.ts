@@ -54,6 +54,12 @@ export interface Store {
   pruneRequests(before: number, batch?: number): Maybe<number>;
   /** Set when several servers share the store: scheduled work is kept there. */
   readonly jobs?: JobQueue;
+  /**
+   * Set when reads outside a transaction run on connections apart from the
+   * one a mutation writes on: queries read through it and need not wait for
+   * the mutation under way. Only its reads are used.
+   */
+  readonly readView?: Store;
   /** True when a failed transaction lost a race with another one and may simply be run again. */
   isConflict?(err: unknown): boolean;
   close(): Promise<void>;

@@ -33,8 +33,7 @@ export function shareLiveQueries(url: string, store: PgStore, runtime: Runtime, 
     if (!set) return;
     // Found between re-runs, so that a re-run under way when the commit landed is run again.
     void runtime
-      .exclusive(() => runtime.live.affectedByKeys(set.ids, set.keys))
-      .then((subs) => runtime.refresh(subs))
+      .refresh(() => runtime.live.affectedByKeys(set.ids, set.keys))
       .catch((err: unknown) => log.warn({ err }, 'live update from another server failed'));
   };
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Client } from 'pg';
+import { Client, Pool } from 'pg';
 import { AppError, describeIssues } from '../errors';
 import { idKey, indexesOf, ORDER_TAIL, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
 import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from '../schema';
@@ -124,6 +124,8 @@ function bodyOf(doc: Record<string, unknown>): string {
 
 export interface PgStoreOptions {
   log?: { warn(obj: unknown, msg?: string): void };
+  /** Connections for queries, apart from the one mutations write on. */
+  readConnections?: number;
 }
 
 export class PgStore implements Store {
@@ -135,12 +137,43 @@ export class PgStore implements Store {
   private txClient: Client | null = null;
   private lastCreationTime = 0;
   private closed = false;
+  /** Queries read here, so that they need not wait for a mutation's transaction. */
+  private readonly pool: Pool;
+  readonly readView: Store;
 
   private constructor(
     private readonly url: string,
     readonly schema: SchemaDef,
     private readonly opts: PgStoreOptions,
-  ) {}
+  ) {
+    // Plain reads outside a transaction take no serializable locks, so these
+    // connections need not avoid sequential scans as the writing one does.
+    this.pool = new Pool({ connectionString: url, max: opts.readConnections ?? 4 });
+    // A dropped idle connection is replaced on the next use; only what went wrong is logged.
+    this.pool.on('error', (err) => this.opts.log?.warn({ err: err.message }, `${LOG_TAG}: read connection lost`));
+    const notHere = (): never => {
+      throw new AppError('internal', 'Only queries read through this view');
+    };
+    this.readView = {
+      schema,
+      checkTable: (t) => this.checkTable(t),
+      indexFields: (t, ix) => this.indexFields(t, ix),
+      sortKey: (t, ix, doc) => this.sortKey(t, ix, doc),
+      get: (t, id) => this.getVia(true, t, id),
+      query: (plan) => this.queryVia(true, plan),
+      insert: notHere,
+      write: notHere,
+      patch: notHere,
+      delete: notHere,
+      begin: notHere,
+      commit: notHere,
+      rollback: notHere,
+      getRequest: notHere,
+      recordRequest: notHere,
+      pruneRequests: notHere,
+      close: async () => undefined,
+    };
+  }
 
   static async open(url: string, schema: SchemaDef, opts: PgStoreOptions = {}): Promise<PgStore> {
     const store = new PgStore(url, schema, opts);
@@ -185,14 +218,19 @@ export class PgStore implements Store {
     return this.connecting;
   }
 
-  private async run<R extends object = Row>(sql: string, values: unknown[] = []): Promise<R[]> {
-    const c = await this.txConn();
+  /** Runs a statement in the open transaction, if any; or, for a query, on a read connection. */
+  private async run<R extends object = Row>(sql: string, values: unknown[] = [], read = false): Promise<R[]> {
     // Statements are prepared once per connection, by name.
     let name = this.names.get(sql);
     if (!name) {
       name = `q${this.names.size}`;
       this.names.set(sql, name);
     }
+    if (read) {
+      if (this.closed) throw new AppError('internal', 'The store is closed');
+      return (await this.pool.query<R>({ name, text: sql, values })).rows;
+    }
+    const c = await this.txConn();
     const res = await c.query<R>({ name, text: sql, values });
     return res.rows;
   }
@@ -284,13 +322,21 @@ export class PgStore implements Store {
     return [...this.indexFields(table, index).map((f) => toScalar(doc[f])), ...ORDER_TAIL.map((f) => doc[f] as Scalar)];
   }
 
-  async get(table: string, id: string): Promise<Doc | null> {
+  get(table: string, id: string): Promise<Doc | null> {
+    return this.getVia(false, table, id);
+  }
+
+  query(plan: QueryPlan): Promise<Doc[]> {
+    return this.queryVia(false, plan);
+  }
+
+  private async getVia(read: boolean, table: string, id: string): Promise<Doc | null> {
     this.checkTable(table);
-    const [row] = await this.run(`SELECT "_id", "_creationTime", body FROM ${tableName(table)} WHERE "_id" = $1`, [id]);
+    const [row] = await this.run(`SELECT "_id", "_creationTime", body FROM ${tableName(table)} WHERE "_id" = $1`, [id], read);
     return row ? rowToDoc(row) : null;
   }
 
-  async query(plan: QueryPlan): Promise<Doc[]> {
+  private async queryVia(read: boolean, plan: QueryPlan): Promise<Doc[]> {
     const { range, order } = plan;
     const fields = this.indexFields(range.table, range.index);
     if (range.eq.length > fields.length) throw new AppError('internal', 'Too many equality fields');
@@ -331,7 +377,7 @@ export class PgStore implements Store {
     if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
     sql += ` ORDER BY ${orderBy}`;
     if (plan.limit !== undefined) sql += ` LIMIT ${p.add(plan.limit)}`;
-    return (await this.run(sql, p.values)).map(rowToDoc);
+    return (await this.run(sql, p.values, read)).map(rowToDoc);
   }
 
   private searchDef(table: string, index: string): SearchIndexDef {
@@ -546,6 +592,7 @@ export class PgStore implements Store {
     const c = this.client ?? (await this.connecting?.catch(() => null));
     this.client = null;
     await c?.end().catch(() => undefined);
+    await this.pool.end().catch(() => undefined);
   }
 }
 
