@@ -115,6 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     media,
     pictures,
     dateIdeas: dateIdeaServiceFrom(settings, app.log),
+    ...(counter && { counter }),
   });
   media.recorder = async (upload) => {
     await runtime.mutate(recordUpload, upload, null);
@@ -176,12 +177,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       dataDir: settings.dataDir,
       maxBytes: settings.ANALYTICS_MAX_BYTES,
       batchesPerMinute: settings.ANALYTICS_BATCHES_PER_MINUTE,
+      counter,
     }),
   ];
   registerHttpRoutes(app, runtime, verifier, ownRoutes);
   registerBadgeImages(app);
   registerMediaRoutes(app, media);
-  await registerTelemetry(app, settings.dataDir);
+  await registerTelemetry(app, settings.dataDir, { counter });
   registerAuthRoutes(app, identity, () => deletions.drain());
   let sso: SingleSignOn | null = null;
   registerSsoRoutes(app, () => sso);

@@ -46,15 +46,17 @@ export const getBallGameLeaderboard = query({
 });
 
 // Saves per user in the last minute, refused ones included: a refusal rolls
-// its transaction back, so the count cannot live in the database.
-const saves = new SendCap(MAX_SAVES_PER_MINUTE);
+// its transaction back, so the count lives outside it (in the servers' shared
+// counter when they share a database).
+const saves = new SendCap(MAX_SAVES_PER_MINUTE, 'ballGameSaves');
 
 /** Keeps one finished run. The time is the client's word, so only plausible times are taken. */
 export const saveBallGameScore = mutation({
   args: { pairId: id, userId: id, score: z.number() },
   handler: async (ctx, { pairId, userId, score }) => {
     const user = await requireSelf(ctx, userId);
-    if (!(await saves.take(user._id, ctx.now))) throw new AppError('too_many_requests', 'Too many scores saved; try again in a minute');
+    if (!(await saves.take(user._id, ctx.now, { counter: ctx.services.counter, once: ctx.call })))
+      throw new AppError('too_many_requests', 'Too many scores saved; try again in a minute');
     await requirePairMember(ctx, pairId);
     const wrong = implausibleScore(score);
     if (wrong) throw new AppError('invalid_arguments', wrong);

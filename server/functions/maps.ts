@@ -9,7 +9,7 @@ import type { ActionCtx } from '../runtime/registry';
 // list: nothing leaves this server.
 
 export const SEARCHES_PER_MINUTE = 60;
-const searches = new SendCap(SEARCHES_PER_MINUTE);
+const searches = new SendCap(SEARCHES_PER_MINUTE, 'placeSearches');
 
 async function signedIn(ctx: ActionCtx) {
   const identity = await ctx.auth.getUserIdentity();
@@ -21,7 +21,7 @@ export const searchPlaces = action({
   args: { input: z.string().max(1000) },
   handler: async (ctx, { input }): Promise<PlacePrediction[]> => {
     const identity = await signedIn(ctx);
-    if (!(await searches.take(identity.subject, ctx.now())))
+    if (!(await searches.take(identity.subject, ctx.now(), { counter: ctx.services.counter })))
       throw new AppError('too_many_requests', 'Too many searches; try again in a minute');
     return gazetteer().search(input);
   },

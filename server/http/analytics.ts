@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { senderId } from '../functions/analytics';
 import { AppError } from '../runtime/errors';
 import { httpRoute } from '../runtime/http';
-import { SendCap } from './sendCap';
+import { SendCap, type SharedCounter } from './sendCap';
 import { CappedLog } from './cappedLog';
 
 // The default analytics sink: batches of events from the apps, kept with the
@@ -38,11 +38,14 @@ export interface AnalyticsRouteOptions {
   maxBytes: number;
   /** Batches allowed per sender in any minute. */
   batchesPerMinute: number;
+  /** Where the counts live when servers share a database. */
+  counter?: SharedCounter;
 }
 
 export function analyticsRoute(opts: AnalyticsRouteOptions) {
   const log = new CappedLog(join(opts.dataDir, 'analytics'), 'events.jsonl', opts.maxBytes);
   const cap = new SendCap(opts.batchesPerMinute);
+  if (opts.counter) cap.share(opts.counter, 'analytics');
   return httpRoute({
     method: 'POST',
     path: ANALYTICS_PATH,

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { AppError } from '../runtime/errors';
 import { sendError } from '../runtime/http';
 import { CappedLog } from './cappedLog';
-import { SendCap } from './sendCap';
+import { SendCap, type SharedCounter } from './sendCap';
 
 // Error reports and navigation timings from the apps. They go to a log file in
 // the data folder that is capped by size (one older file is kept), so a noisy
@@ -39,10 +39,18 @@ export class ReportLog {
   }
 }
 
-export function registerTelemetry(app: FastifyInstance, dataDir: string, opts: { perMinute?: number; maxBytes?: number } = {}) {
+export interface TelemetryOptions {
+  perMinute?: number;
+  maxBytes?: number;
+  /** Where the counts live when servers share a database. */
+  counter?: SharedCounter;
+}
+
+export function registerTelemetry(app: FastifyInstance, dataDir: string, opts: TelemetryOptions = {}) {
   const log = new ReportLog(join(dataDir, 'telemetry'), opts.maxBytes);
   // Reports come signed out, so senders are told apart by address.
   const cap = new SendCap(opts.perMinute ?? 60);
+  if (opts.counter) cap.share(opts.counter, 'reports');
   app.post(
     '/telemetry/errors',
     {

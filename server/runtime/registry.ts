@@ -53,6 +53,10 @@ export interface MutationCtx<S extends SchemaDef> {
   now: number;
   today(): string;
   scheduler: Scheduler;
+  /** What this server provides, as for actions: for work outside the transaction, such as shared caps. */
+  services: Partial<ActionServices>;
+  /** The same object for every run of one call: a run lost to a race is run again, and work outside the transaction keys on it to happen once. */
+  call: object;
 }
 
 /** What code shared by queries and mutations gets: either's context, to read through. */

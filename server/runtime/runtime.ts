@@ -199,6 +199,7 @@ export class Runtime {
   ) {
     const jobs = this.store.jobs;
     let done: { value: Json | undefined; writes: WriteRecord[] } | undefined;
+    const call = {};
     for (let attempt = 1; !done; attempt++) {
       done = await this.queue.run(async () => {
         const now = this.clock.now();
@@ -212,7 +213,15 @@ export class Runtime {
               later.push({ ms, fn: def, args: laterArgs });
             },
           };
-          const ctx = { db: tdb.writer(), auth: authFor(identity), now, today: () => pacificDate(now), scheduler };
+          const ctx = {
+            db: tdb.writer(),
+            auth: authFor(identity),
+            now,
+            today: () => pacificDate(now),
+            scheduler,
+            services: this.services,
+            call,
+          };
           const result = toJson(await fn.handler(ctx, args));
           if (jobs) {
             for (const job of later) await jobs.add(this.toStored(job, now));
