@@ -1,6 +1,8 @@
 import { Client } from 'pg';
 import type { ServerMessage } from '@common/protocol';
 import { freshDatabase } from '../../scripts/pgCluster';
+import { SendCap } from '../http/sendCap';
+import { AppError } from '../runtime/errors';
 import { PgCounter } from '../runtime/pg/caps';
 import { WRITES_CHANNEL, type PgStore } from '../runtime/pg/store';
 import { z } from 'zod';
@@ -20,8 +22,26 @@ const note = internalMutation({
 });
 /** Set by a test: what happens between a mutation's two writes. */
 let midway: () => Promise<void> = async () => undefined;
+/** Runs of `capped`, and its cap: two a minute, counted on the shared counter. */
+let cappedRuns = 0;
+const twoAMinute = new SendCap(2, 'capped');
 const jobs = {
   note,
+  touch: internalMutation({
+    args: { id: z.string() },
+    handler: async (ctx, { id }) => ctx.db.patch('notes', id, { text: 'touched' }),
+  }),
+  capped: mutation({
+    args: { id: z.string() },
+    handler: async (ctx, { id }) => {
+      cappedRuns++;
+      if (!(await twoAMinute.take('ann', ctx.now, { counter: ctx.services.counter, once: ctx.call })))
+        throw new AppError('too_many_requests', 'Slow down');
+      await ctx.db.get('notes', id);
+      await midway();
+      await ctx.db.patch('notes', id, { text: 'capped' });
+    },
+  }),
   torn: mutation({
     args: { pairId: z.string() },
     handler: async (ctx, { pairId }) => {
@@ -182,6 +202,25 @@ onPostgres('two servers on one database', () => {
       expect(await counters[1].take('uploads:ann', 5, now + 60_001)).toBe(true);
     } finally {
       for (const c of counters) await c.close();
+    }
+  });
+
+  test('a mutation run again after losing a race is counted once against its cap', async () => {
+    const id = (await a.runtime.actionCtx({ subject: 'ann' }).runMutation(notes.add, { pairId, text: 'to race' })) as string;
+    // The other server writes the same record between this run's read and its write, once.
+    midway = async () => {
+      midway = async () => undefined;
+      await b.runtime.actionCtx(null).runMutation(jobs.touch, { id });
+    };
+    const call = () => a.runtime.actionCtx({ subject: 'ann' }).runMutation(jobs.capped, { id });
+    try {
+      cappedRuns = 0;
+      await call();
+      expect(cappedRuns).toBe(2);
+      await call();
+      await expect(call()).rejects.toMatchObject({ code: 'too_many_requests' });
+    } finally {
+      midway = async () => undefined;
     }
   });
 
