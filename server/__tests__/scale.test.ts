@@ -9,7 +9,9 @@ import { SYNC_PATH, type ServerMessage } from '@common/protocol';
 import { BackendClient, type WebSocketConstructor } from '../../src/services/backend/client';
 import { freshDatabase } from '../../scripts/pgCluster';
 import type { RuntimeStats } from '../runtime/runtime';
+import { MAX_SAVES_PER_MINUTE } from '@common/ballGame';
 import { PASSWORD_FAILURE_LIMIT } from '../auth/service';
+import { SEARCHES_PER_MINUTE } from '../functions/maps';
 import { api, authHttp, errorCode, nextValue, signUpByEmail, type Answer } from './support/auth';
 import { rawClient } from './support/server';
 
@@ -54,6 +56,9 @@ function statsOf(p: Proc): Promise<RuntimeStats> {
 }
 
 const PASSWORD = 'tangerine-kayak-92';
+const ANALYTICS_PER_MINUTE = 10;
+/** Error reports one address may send in a minute. */
+const REPORTS_PER_MINUTE = 60;
 let people = 0;
 
 /**
@@ -107,6 +112,7 @@ onScale('two servers on one PostgreSQL database', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'error',
+      ANALYTICS_BATCHES_PER_MINUTE: String(ANALYTICS_PER_MINUTE),
     };
     const own = () => {
       const d = mkdtempSync(join(tmpdir(), 'ulmora-scale-'));
@@ -234,6 +240,59 @@ onScale('two servers on one PostgreSQL database', () => {
     const tally: Record<string, number> = {};
     for (const x of answers) tally[errorCode(x) ?? String(x.status)] = (tally[errorCode(x) ?? String(x.status)] ?? 0) + 1;
     expect(tally).toEqual({ form_password_incorrect: PASSWORD_FAILURE_LIMIT, too_many_requests: 40 - PASSWORD_FAILURE_LIMIT });
+  });
+
+  test('the caps on analytics, error reports, place searches and ball-game saves hold across both servers under a concurrent burst', async () => {
+    const { ann, pairId } = couples[2];
+    // Ann's app is on server A; this one is hers on B.
+    const onB = new BackendClient({ url: b.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    onB.setAuth(async () => ann.jwt);
+    const clients = [ann.client, onB];
+    const servers = [a, b];
+    const post = async (server: number, path: string, body: unknown, token?: string) => {
+      const res = await fetch(servers[server].url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      await res.arrayBuffer();
+      return res.status === 429 ? 'refused' : String(res.status);
+    };
+    const outcome = (p: Promise<unknown>) =>
+      p.then(
+        () => 'ok',
+        (e: { code?: string }) => (e.code === 'too_many_requests' ? 'refused' : String(e.code)),
+      );
+    /** What is capped, its allowance, one send to a server, and the outcomes a send within the allowance may have. */
+    const caps: [string, number, (server: number, i: number) => Promise<string>, string[]][] = [
+      [
+        'analytics batches',
+        ANALYTICS_PER_MINUTE,
+        (s) => post(s, '/analytics/events', { events: [{ event: 'Scale Burst', at: 1 }] }, ann.jwt),
+        ['204'],
+      ],
+      ['error reports', REPORTS_PER_MINUTE, (s) => post(s, '/telemetry/errors', { kind: 'navigation', durationMs: 5 }), ['204']],
+      ['place searches', SEARCHES_PER_MINUTE, (s) => outcome(clients[s].action(api.maps.searchPlaces, { input: 'lis' })), ['ok']],
+      // Half of the saves are implausible times: refused, and counted all the same.
+      [
+        'ball-game saves',
+        MAX_SAVES_PER_MINUTE,
+        (s, i) =>
+          outcome(clients[s].mutation(api.gameLeaderboards.saveBallGameScore, { pairId, userId: ann.id, score: i % 4 < 2 ? 30 + i : -1 })),
+        ['invalid_arguments', 'ok'],
+      ],
+    ];
+    try {
+      for (const [what, allowance, send, within] of caps) {
+        const extra = 20;
+        const outcomes = await Promise.all(Array.from({ length: allowance + extra }, (_, i) => send(i % 2, i)));
+        const refused = outcomes.filter((o) => o === 'refused').length;
+        const others = new Set(outcomes.filter((o) => o !== 'refused'));
+        expect([what, refused, [...others].every((o) => within.includes(o))]).toEqual([what, extra, true]);
+      }
+    } finally {
+      onB.close();
+    }
   });
 
   test('a request re-sent to the other server after a drop is applied once', async () => {
