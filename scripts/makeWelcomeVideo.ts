@@ -1,14 +1,17 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from './browser';
 import { ROOT } from './webBuild';
 
 // Makes the welcome screen's clip: two glowing orbs that drift towards each
 // other on a slow purple gradient, drawn on a canvas in headless Chromium and
-// recorded to VP8 WebM (plays on Android and in browsers). Run once with
-// `npx tsx scripts/makeWelcomeVideo.ts`; the output is committed.
+// recorded to VP8 WebM (plays on Android and in browsers), and its first
+// frame as a WebP poster, which the web app shows until the clip is loaded.
+// Run once with `npx tsx scripts/makeWelcomeVideo.ts` (`--poster` remakes only
+// the poster from the committed clip); the output is committed.
 
 const OUT = join(ROOT, 'assets/images/welcome_screen_vid.webm');
+const POSTER = join(ROOT, 'assets/images/welcome_screen_poster.webp');
 const WIDTH = 480;
 const HEIGHT = 640;
 const SECONDS = 4;
@@ -77,11 +80,40 @@ async function record(): Promise<string> {
   }
 }
 
+/** The clip's first frame, drawn from the clip itself so that the poster and the video meet without a jump. */
+async function firstFrame(clip: Buffer): Promise<string> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<video id="v" muted></video>');
+    return (await page.evaluate(`(async (data) => {
+      const v = document.getElementById('v');
+      v.src = 'data:video/webm;base64,' + data;
+      await new Promise((resolve, reject) => { v.onloadeddata = resolve; v.onerror = () => reject(new Error('clip did not load')); });
+      // A frame is only there to copy once it has been presented.
+      await new Promise((resolve) => { v.requestVideoFrameCallback(resolve); v.play(); });
+      v.pause();
+      const c = document.createElement('canvas');
+      c.width = v.videoWidth;
+      c.height = v.videoHeight;
+      c.getContext('2d').drawImage(v, 0, 0);
+      return c.toDataURL('image/webp', 0.8).split(',')[1];
+    })(${JSON.stringify(clip.toString('base64'))})`)) as string;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
-  const data = Buffer.from(await record(), 'base64');
-  if (data.length > 1_500_000) throw new Error(`The clip came out at ${data.length} bytes; lower the bit rate`);
-  writeFileSync(OUT, data);
-  console.log(`${OUT}: ${data.length} bytes`);
+  if (!process.argv.includes('--poster')) {
+    const data = Buffer.from(await record(), 'base64');
+    if (data.length > 1_500_000) throw new Error(`The clip came out at ${data.length} bytes; lower the bit rate`);
+    writeFileSync(OUT, data);
+    console.log(`${OUT}: ${data.length} bytes`);
+  }
+  const poster = Buffer.from(await firstFrame(readFileSync(OUT)), 'base64');
+  writeFileSync(POSTER, poster);
+  console.log(`${POSTER}: ${poster.length} bytes`);
 }
 
 main().catch((err: unknown) => {

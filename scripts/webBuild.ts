@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, uti
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { FIRST_PAINT_PAGES, prerender, type FirstPaintPage } from './prerender';
 import { subsetFonts } from './subsetFonts';
 
 // Builds the web export only when something that goes into it changed since
@@ -32,6 +33,8 @@ export interface WebBuildOptions {
   log?: (line: string) => void;
   /** What makes the export; `expo export` by default. */
   build?: (outDir: string, env: Env) => Promise<void>;
+  /** Pages given a static first paint; the welcome page for this repository, none elsewhere. */
+  pages?: FirstPaintPage[];
 }
 
 export interface WebBuildResult {
@@ -177,10 +180,11 @@ const urlOf = (outDir: string, file: string) => `/${relative(outDir, file).split
 
 /**
  * Finishes an export for serving: the page starts loading its fonts at once
- * (the app draws nothing until they are in), and every text file gets its
- * brotli and gzip copies, made once here rather than on every request.
+ * (the app draws nothing until they are in), the `pages` get their static
+ * first paint, and every text file gets its brotli and gzip copies, made once
+ * here rather than on every request.
  */
-export async function finishWebExport(outDir: string): Promise<void> {
+export async function finishWebExport(outDir: string, pages: FirstPaintPage[] = []): Promise<void> {
   const indexFile = join(outDir, 'index.html');
   const fonts = filesUnder(outDir)
     .filter((f) => f.endsWith('.woff2'))
@@ -191,6 +195,7 @@ export async function finishWebExport(outDir: string): Promise<void> {
     const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
     writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
   }
+  await prerender(outDir, pages);
   for (const file of filesUnder(outDir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const data = readFileSync(file);
@@ -226,7 +231,7 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<WebBui
     if (made.length) log(`Made the web fonts ${made.join(', ')}.`);
     const buildStart = Date.now();
     await build(outDir, env);
-    await finishWebExport(outDir);
+    await finishWebExport(outDir, opts.pages ?? (root === ROOT ? FIRST_PAINT_PAGES : []));
     const stampFile = join(outDir, STAMP);
     writeFileSync(stampFile, bakedSettings(env));
     // Dated at the start of the build, so edits made during it trigger the next one.

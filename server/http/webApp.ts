@@ -20,6 +20,20 @@ function setHeaders(res: { setHeader(name: string, value: string): unknown }, pa
   res.setHeader('vary', 'accept-encoding');
 }
 
+/** A one-segment path, e.g. "/welcome"; nothing else can name a page file. */
+const PAGE_PATH = /^\/[a-z0-9-]+\/?$/i;
+
+/**
+ * The page a path is answered with: its own prerendered page when the build
+ * made one ("/welcome" → welcome.html, with its static first paint), else the
+ * single-page app's index.html.
+ */
+export function pageFor(webDir: string, path: string): string {
+  if (!PAGE_PATH.test(path)) return 'index.html';
+  const file = `${path.slice(1).replace(/\/$/, '')}.html`;
+  return existsSync(join(webDir, file)) ? file : 'index.html';
+}
+
 /**
  * Serves the exported web app, with index.html for every other page path (it
  * is a single-page app). Files are sent as the build compressed them (brotli
@@ -44,7 +58,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string) {
     const path = req.url.split('?')[0];
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
     if (req.method === 'GET' && !looksLikeFile && (req.headers.accept ?? '').includes('text/html')) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').sendFile(pageFor(webDir, path));
     }
     return reply.code(404).send({ error: 'Not found' });
   });

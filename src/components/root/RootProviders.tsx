@@ -1,6 +1,5 @@
 import { Stack } from 'expo-router';
-import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useState } from 'react';
 import { AuthLoaded, AuthProvider, BackendProviderWithAuth, tokenCache } from '../../services/auth';
 import { backendUrl } from '../../services/backend/instance';
 import { FlagsProvider } from '../../services/flags';
@@ -9,6 +8,8 @@ import { backendClient } from '../../services/startup';
 import { LiveDelivery } from '../../services/notifications/LiveDelivery';
 import { UserProvider, useUser } from '../../services/user';
 import { TextScalingProvider } from '../TextScalingProvider';
+import { dismissFirstPaint } from './firstPaint';
+import { GestureRoot } from './GestureRoot';
 import { SESSION_TOKEN_SINKS } from './sessionTokens';
 
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'black' } } as const;
@@ -17,7 +18,7 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'bl
 export function RootProviders() {
   const [authUrl] = useState(backendUrl);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <AuthProvider tokenCache={tokenCache} url={authUrl}>
         <AuthLoaded>
           <BackendProviderWithAuth client={backendClient} tokenSinks={SESSION_TOKEN_SINKS}>
@@ -29,17 +30,24 @@ export function RootProviders() {
                     <Stack.Screen name="+not-found" options={screenOptions} />
                   </Stack>
                   <SignedInDelivery />
+                  <FirstScreenDrawn />
                 </TextScalingProvider>
               </FlagsProvider>
             </UserProvider>
           </BackendProviderWithAuth>
         </AuthLoaded>
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 function SignedInDelivery() {
   const { userProfile } = useUser();
   return <LiveDelivery userId={userProfile?._id} />;
+}
+
+/** Rendered beside the first screen: by its effect that screen is on the page. */
+function FirstScreenDrawn() {
+  useEffect(dismissFirstPaint, []);
+  return null;
 }
