@@ -3,9 +3,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Response } from 'playwright-core';
 import { launchBrowser, openPage, startTestServer, type TestServer } from './helpers';
 
-// The first load as a browser gets it from the real server: code compressed,
-// hashed files cached for good, the faces as WOFF2 fetched once by the page's
-// preload and used by the app, and a second visit served from the cache.
+// The first load as a browser gets it from the real server: a static first
+// paint ahead of the code, code compressed, hashed files cached for good, the
+// faces as WOFF2 fetched once and used by the app, and a second visit served
+// from the cache.
 
 let server: TestServer;
 let browser: Browser;
@@ -19,7 +20,7 @@ after(async () => {
   await server?.stop();
 });
 
-test('the welcome page loads compressed, with its faces preloaded once, and comes from the cache the second time', async () => {
+test('the welcome page paints before its code loads, loads compressed with its faces fetched once, and comes from the cache the second time', async () => {
   const { context, page, errors } = await openPage(browser, null);
   const warnings: string[] = [];
   page.on('console', (m) => {
@@ -29,6 +30,24 @@ test('the welcome page loads compressed, with its faces preloaded once, and come
   page.on('response', (r) => responses.push(r));
   await page.goto(`${server.url}/welcome`);
   await page.getByTestId('welcome-screen').waitFor({ timeout: 30_000 });
+
+  // The page paints from its HTML before the app's code is asked for; the app
+  // takes that picture away once it has drawn the screen itself, and the clip
+  // is fetched only after the page has loaded.
+  await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('video')?.currentSrc, undefined, { timeout: 30_000 });
+  const timing = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      code: Math.min(...resources.filter((e) => e.name.endsWith('.js')).map((e) => e.startTime)),
+      clip: resources.find((e) => e.name.includes('.webm'))?.startTime ?? -1,
+      loaded: nav.loadEventStart,
+    };
+  });
+  assert.ok(timing.paint <= timing.code, JSON.stringify(timing));
+  assert.ok(timing.clip >= timing.loaded, JSON.stringify(timing));
 
   const own = responses.filter((r) => r.url().startsWith(server.url));
   const scripts = own.filter((r) => new URL(r.url()).pathname.endsWith('.js'));
@@ -41,7 +60,7 @@ test('the welcome page loads compressed, with its faces preloaded once, and come
   const html = own.find((r) => new URL(r.url()).pathname === '/welcome')!;
   assert.equal((await html.allHeaders())['cache-control'], 'no-cache');
 
-  // Each face is there and loads, from the preloaded file rather than a second fetch.
+  // Each face is there and loads, each fetched once (the first paint's from its preload).
   const families = ['AvenirNextRegular', 'AvenirNextBold', 'AvenirNextMedium', 'AvenirNextDemiBold', 'AvenirNextLight'];
   families.push('CharterRegular', 'CharterBold', 'CharterItalic', 'CharterBoldItalic');
   const loaded = await page.evaluate(
@@ -54,7 +73,7 @@ test('the welcome page loads compressed, with its faces preloaded once, and come
   );
   const fonts = responses.map((r) => new URL(r.url()).pathname).filter((p) => p.includes('/assets/fonts/'));
   assert.equal(fonts.length, 9, fonts.join('\n'));
-  assert.equal(new Set(fonts).size, 9, 'a face was fetched twice: the preload was not used');
+  assert.equal(new Set(fonts).size, 9, 'a face was fetched twice');
   assert.ok(
     fonts.every((p) => p.endsWith('.woff2')),
     fonts.join('\n'),

@@ -14,6 +14,9 @@ export interface LighthouseFigures {
   accessibility: number;
   bestPractices: number;
   fcpSeconds: number;
+  lcpSeconds: number;
+  speedIndexSeconds: number;
+  tbtMs: number;
   bytes: number;
 }
 
@@ -41,6 +44,9 @@ export async function runLighthouse(webDir = join(ROOT, 'dist')): Promise<Lighth
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       fcpSeconds: (audits['first-contentful-paint']?.numericValue ?? NaN) / 1000,
+      lcpSeconds: (audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
+      speedIndexSeconds: (audits['speed-index']?.numericValue ?? NaN) / 1000,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
       bytes: audits['total-byte-weight']?.numericValue ?? NaN,
     };
   } finally {
@@ -51,14 +57,18 @@ export async function runLighthouse(webDir = join(ROOT, 'dist')): Promise<Lighth
 }
 
 export const lighthouseLine = (f: LighthouseFigures) =>
-  `lighthouse: performance=${f.performance} fcp-s=${f.fcpSeconds.toFixed(2)} accessibility=${f.accessibility} best-practices=${f.bestPractices} bytes=${Math.round(f.bytes)}`;
+  `lighthouse: performance=${f.performance} fcp-s=${f.fcpSeconds.toFixed(2)} accessibility=${f.accessibility} best-practices=${f.bestPractices} bytes=${Math.round(f.bytes)}` +
+  ` lcp-s=${f.lcpSeconds.toFixed(2)} speed-index-s=${f.speedIndexSeconds.toFixed(2)} tbt-ms=${Math.round(f.tbtMs)}`;
+
+/** `npm run lighthouse -- --runs=3`: several runs one after the other, each on its own line. */
+async function main(runs: number) {
+  for (let i = 0; i < runs; i++) console.log(lighthouseLine(await runLighthouse()));
+}
 
 if (require.main === module) {
-  runLighthouse().then(
-    (f) => {
-      console.log(lighthouseLine(f));
-      process.exit(0);
-    },
+  const runs = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 1);
+  main(runs).then(
+    () => process.exit(0),
     (err: unknown) => {
       console.error(err);
       process.exit(1);

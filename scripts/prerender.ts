@@ -48,10 +48,18 @@ export function firstPaintHtml(indexHtml: string, snap: Snapshot): string {
   const preloads = snap.fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
   // Nothing in the copied CSS may close the style element early.
   const css = snap.css.replace(/</g, '\\3c ');
-  const loader = `<script>(function(){var srcs=${JSON.stringify(scripts).replace(/</g, '\\u003c')};
-function load(){srcs.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s);});}
-function afterPaint(){if(document.visibilityState==="visible")requestAnimationFrame(function(){setTimeout(load,0);});else load();}
-if(document.readyState==="complete")afterPaint();else addEventListener("load",afterPaint,{once:true});})();</script>`;
+  // The code is fetched once the picture has painted, so that it never holds
+  // that paint back. A page opened in the background paints nothing yet and
+  // gets it at once; a browser that reports no paints gets it after the
+  // page's load, and one whose paint never comes a little later.
+  const loader = `<script>(function(){var srcs=${JSON.stringify(scripts).replace(/</g, '\\u003c')},started=false;
+function load(){if(started)return;started=true;srcs.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s);});}
+function afterLoad(fn){if(document.readyState==="complete")fn();else addEventListener("load",fn,{once:true});}
+if(document.visibilityState!=="visible"){load();return;}
+var types=(window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes)||[];
+if(types.indexOf("paint")<0){afterLoad(function(){requestAnimationFrame(function(){setTimeout(load,0);});});return;}
+new PerformanceObserver(function(list){if(list.getEntriesByName("first-contentful-paint").length)setTimeout(load,0);}).observe({type:"paint",buffered:true});
+afterLoad(function(){setTimeout(load,3000);});})();</script>`;
   // `inert`: a picture of the screen, not yet the screen; nothing in it can be pressed or focused.
   const picture = `<div id="${FIRST_PAINT_ID}" inert style="position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1">${snap.html}</div>`;
   return indexHtml

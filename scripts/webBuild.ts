@@ -14,7 +14,7 @@ export const ROOT = resolve(__dirname, '..');
 
 /** Everything the bundle is made from; tests are left out because they are never bundled. */
 const INPUT_DIRS = ['src', 'assets', 'common'];
-const INPUT_FILES = ['app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const INPUT_FILES = ['app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'scripts/prerender.ts'];
 const STAMP = '.web-build-stamp';
 
 export type Env = Record<string, string | undefined>;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { finishWebExport } from '../../scripts/webBuild';
-import { IMMUTABLE, registerWebApp } from '../http/webApp';
+import { IMMUTABLE, pageFor, registerWebApp } from '../http/webApp';
 
 // The exported web app as the server sends it: compressed copies made at
 // build time, hashed files cached for good, the page itself checked each time.
@@ -26,6 +26,7 @@ beforeAll(async () => {
   put(BUNDLE, script);
   put(FONT, Buffer.from('wOF2 not really a font'));
   put('favicon.ico', Buffer.alloc(2048, 1));
+  put('welcome.html', '<html><body>the welcome page, painted ahead</body></html>');
   await finishWebExport(dir);
   await finishWebExport(dir); // a second pass leaves the page as it was
   app = Fastify();
@@ -55,7 +56,7 @@ test.each([
 });
 
 test('every page path gets index.html, revalidated, with the fonts preloaded once', async () => {
-  const res = await get('/welcome', { accept: 'text/html', 'accept-encoding': 'gzip' });
+  const res = await get('/sign-up', { accept: 'text/html', 'accept-encoding': 'gzip' });
   expect(res.statusCode).toBe(200);
   expect(res.headers['cache-control']).toBe('no-cache');
   const html = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
@@ -69,4 +70,24 @@ test('fonts in WOFF2 are sent as they are, and an unhashed file is revalidated',
   expect([font.headers['content-encoding'], font.headers['cache-control']]).toEqual([undefined, IMMUTABLE]);
   const icon = await get('/favicon.ico', { 'accept-encoding': 'br' });
   expect([icon.headers['content-encoding'], icon.headers['cache-control']]).toEqual(['br', 'no-cache']);
+});
+
+test('a page the build painted ahead is sent for its own path, revalidated', async () => {
+  for (const url of ['/welcome', '/welcome?from=ad']) {
+    const res = await get(url, { accept: 'text/html' });
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(res.body).toContain('the welcome page, painted ahead');
+  }
+});
+
+test.each([
+  ['/welcome', 'welcome.html'],
+  ['/welcome/', 'welcome.html'],
+  ['/sign-up', 'index.html'],
+  ['/(auth)/welcome', 'index.html'],
+  ['/a/welcome', 'index.html'],
+  ['/..%2Fwelcome', 'index.html'],
+  ['/%2e%2e', 'index.html'],
+])('the path %s is answered with %s', (path, file) => {
+  expect(pageFor(dir, path)).toBe(file);
 });
