@@ -151,6 +151,29 @@ describe('document store', () => {
     ]);
   });
 
+  test('in a transaction, values that look like SQL or quoting are kept as given, written and read back', async () => {
+    const { store } = await open();
+    const groups = [`x'); DROP TABLE "t_items"; --`, `back\\slash\\'`, '$1 $2', `E'\\x00'`, 'émoji 🎉', ';COMMIT;'];
+    const ranks = [1e21, -0.5, 1.5e-7, 0, 7, -1e-300];
+    const db = () => new TrackedDb(store, 9, true).writer();
+    await store.begin();
+    const ids: string[] = [];
+    for (const [i, group] of groups.entries()) ids.push(await db().insert('items', { group, rank: ranks[i], label: group }));
+    for (const [i, group] of groups.entries()) {
+      await db().patch('items', ids[i], { label: `${group}!` });
+      const found = await db()
+        .query('items')
+        .withIndex('by_group_rank', (q) => q.eq('group', group).eq('rank', ranks[i]))
+        .collect();
+      expect(found.map((r) => r.label)).toEqual([`${group}!`]);
+    }
+    await store.commit();
+    const read = new TrackedDb(store, 0, false).reader();
+    for (const [i, group] of groups.entries())
+      expect(await read.get('items', ids[i])).toMatchObject({ group, rank: ranks[i], label: `${group}!` });
+    expect(await read.query('items').collect()).toHaveLength(groups.length);
+  });
+
   test('reads kept in memory follow every write, inside a transaction and after a rollback', async () => {
     const { store } = await open();
     const [id] = await seed(store, [{ group: 'a', rank: 1 }]);

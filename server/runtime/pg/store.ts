@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Client, Pool } from 'pg';
+import { Client, escapeLiteral, Pool, types as pgTypes, type CustomTypesConfig, type QueryResult } from 'pg';
 import { AppError, describeIssues } from '../errors';
 import { idKey, indexesOf, ORDER_TAIL, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
 import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from '../schema';
@@ -13,8 +13,10 @@ import { searchQuery, searchVector } from './search';
 // records are maps whose order means something). Each indexed field becomes
 // three generated columns (kind, number, text) so that values compare as the
 // embedded store compares them: null first, then numbers, then text by bytes.
-// Names come only from the schema (checked there); every value is a bound
-// parameter.
+// Names come only from the schema (checked there). Values are bound
+// parameters, except where a transaction's statements go together in one
+// round trip as EXECUTEs of their prepared forms, whose arguments are quoted
+// by the driver's own escaping (see `literal`).
 
 /** The notification channel on which every commit names what it wrote. */
 export const WRITES_CHANNEL = 'ulmora_writes';
@@ -109,11 +111,32 @@ function isPgError(err: unknown): err is { code: string } {
   return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'string';
 }
 
-type Row = { _id: string; _creationTime: number; body: Record<string, unknown> };
+/** A row as read: the body as the text stored, so that a kept copy cannot be changed by whoever got the document. */
+type Row = { _id: string; _creationTime: number; body: string };
 
 function rowToDoc(row: Row): Doc {
-  return { ...row.body, _id: row._id, _creationTime: row._creationTime };
+  return { ...(JSON.parse(row.body) as Record<string, unknown>), _id: row._id, _creationTime: row._creationTime };
 }
+
+const JSON_OID = 114;
+const types: CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === JSON_OID ? (v: string) => v : pgTypes.getTypeParser(oid, format as 'text')) as CustomTypesConfig['getTypeParser'],
+};
+
+/** A value as an SQL literal; null for one that must go as a bound parameter. */
+function literal(v: unknown): string | null {
+  if (v === null || v === undefined) return 'NULL';
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : `'${String(v)}'::float8`;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  // Text with a NUL byte cannot go in a query string; as a parameter the database refuses it as before.
+  if (typeof v === 'string') return v.includes('\0') ? null : escapeLiteral(v);
+  if (Buffer.isBuffer(v)) return `decode('${v.toString('hex')}', 'hex')`;
+  return null;
+}
+
+const BEGIN = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+const REQUESTS_KEY = '_requests_pkey';
 
 function bodyOf(doc: Record<string, unknown>): string {
   const { _id, _creationTime, ...rest } = doc;
@@ -135,6 +158,21 @@ export class PgStore implements Store {
   private inTransaction = false;
   /** The connection the open transaction runs on; another one must not take over its statements. */
   private txClient: Client | null = null;
+  /**
+   * Statements of the open transaction not sent yet, BEGIN first: those that
+   * need no answer wait for the next one that does, or for COMMIT, and go in
+   * the same round trip.
+   */
+  private pending: string[] = [];
+  /** Whether BEGIN has gone out. */
+  private begun = false;
+  /** Rows the open transaction has read or written, by table and id: its snapshot does not change them. */
+  private txRows = new Map<string, Row | null>();
+  /** The first database error of the open transaction, which every later statement and the commit report. */
+  private txError: unknown;
+  /** The statements prepared on `readyOn`, the connection last written on. */
+  private ready = new Set<string>();
+  private readyOn: Client | null = null;
   private lastCreationTime = 0;
   private closed = false;
   /** Queries read here, so that they need not wait for a mutation's transaction. */
@@ -148,7 +186,7 @@ export class PgStore implements Store {
   ) {
     // Plain reads outside a transaction take no serializable locks, so these
     // connections need not avoid sequential scans as the writing one does.
-    this.pool = new Pool({ connectionString: url, max: opts.readConnections ?? 4 });
+    this.pool = new Pool({ connectionString: url, max: opts.readConnections ?? 4, types });
     // A dropped idle connection is replaced on the next use; only what went wrong is logged.
     this.pool.on('error', (err) => this.opts.log?.warn({ err: err.message }, `${LOG_TAG}: read connection lost`));
     const notHere = (): never => {
@@ -190,7 +228,7 @@ export class PgStore implements Store {
     if (this.client) return this.client;
     if (this.closed) throw new AppError('internal', 'The store is closed');
     this.connecting ??= (async () => {
-      const c = new Client({ connectionString: this.url });
+      const c = new Client({ connectionString: this.url, types });
       c.on('error', (err) => {
         // The address and password are settings: log only what went wrong.
         this.opts.log?.warn({ err: err.message }, `${LOG_TAG}: connection lost`);
@@ -220,19 +258,84 @@ export class PgStore implements Store {
 
   /** Runs a statement in the open transaction, if any; or, for a query, on a read connection. */
   private async run<R extends object = Row>(sql: string, values: unknown[] = [], read = false): Promise<R[]> {
-    // Statements are prepared once per connection, by name.
+    const name = this.nameOf(sql);
+    if (read) {
+      if (this.closed) throw new AppError('internal', 'The store is closed');
+      return (await this.pool.query<R>({ name, text: sql, values })).rows;
+    }
+    return (await this.send<R>(sql, values)).rows;
+  }
+
+  /** Statements are prepared once per connection, by name. */
+  private nameOf(sql: string): string {
     let name = this.names.get(sql);
     if (!name) {
       name = `q${this.names.size}`;
       this.names.set(sql, name);
     }
-    if (read) {
-      if (this.closed) throw new AppError('internal', 'The store is closed');
-      return (await this.pool.query<R>({ name, text: sql, values })).rows;
-    }
-    const c = await this.txConn();
+    return name;
+  }
+
+  /** Runs a statement as a prepared one, which it is on `c` from then on. */
+  private async prepared<R extends object>(c: Client, sql: string, values: unknown[]): Promise<QueryResult<R>> {
+    const name = this.nameOf(sql);
     const res = await c.query<R>({ name, text: sql, values });
-    return res.rows;
+    if (this.readyOn !== c) {
+      this.readyOn = c;
+      this.ready.clear();
+    }
+    this.ready.add(name);
+    return res;
+  }
+
+  /**
+   * The statement as an EXECUTE of its prepared form, to go in one simple
+   * query with others; null while it is not prepared on `c`, or when a value
+   * cannot be written in.
+   */
+  private folded(c: Client, sql: string, values: unknown[]): string | null {
+    const name = this.names.get(sql);
+    if (!name || this.readyOn !== c || !this.ready.has(name)) return null;
+    const lits = values.map(literal);
+    if (lits.includes(null)) return null;
+    return lits.length ? `EXECUTE ${name}(${lits.join(', ')})` : `EXECUTE ${name}`;
+  }
+
+  /** Sends a statement, with the transaction's waiting ones ahead of it in the same round trip when it can. */
+  private async send<R extends object>(sql: string, values: unknown[]): Promise<QueryResult<R>> {
+    const c = await this.txConn();
+    if (!this.inTransaction) return this.prepared<R>(c, sql, values);
+    if (this.txError) throw this.txError;
+    try {
+      const text = this.folded(c, sql, values);
+      if (text !== null) return await this.sendPending<R>(c, text);
+      if (this.pending.length) await this.sendPending(c);
+      return await this.prepared<R>(c, sql, values);
+    } catch (err) {
+      if (isPgError(err)) this.txError ??= err;
+      throw err;
+    }
+  }
+
+  /** The waiting statements, and `last` after them, as one simple query; `last`'s result. */
+  private async sendPending<R extends object>(c: Client, last?: string): Promise<QueryResult<R>> {
+    const texts = this.pending.splice(0);
+    if (last !== undefined) texts.push(last);
+    this.begun = true;
+    const res = (await c.query(texts.join(';\n'))) as unknown as QueryResult<R> | QueryResult<R>[];
+    return Array.isArray(res) ? res[res.length - 1] : res;
+  }
+
+  /** A statement of the open transaction that needs no answer: it goes with the next round trip. */
+  private async defer(sql: string, values: unknown[]) {
+    if (!this.inTransaction) {
+      await this.run(sql, values);
+      return;
+    }
+    if (this.txError) throw this.txError;
+    const text = this.txClient && this.folded(this.txClient, sql, values);
+    if (text) this.pending.push(text);
+    else await this.run(sql, values);
   }
 
   /**
@@ -332,7 +435,14 @@ export class PgStore implements Store {
 
   private async getVia(read: boolean, table: string, id: string): Promise<Doc | null> {
     this.checkTable(table);
-    const [row] = await this.run(`SELECT "_id", "_creationTime", body FROM ${tableName(table)} WHERE "_id" = $1`, [id], read);
+    const mine = !read && this.inTransaction;
+    const key = mine ? idKey(table, id) : '';
+    let row = mine ? this.txRows.get(key) : undefined;
+    if (row === undefined) {
+      const [found] = await this.run(`SELECT "_id", "_creationTime", body FROM ${tableName(table)} WHERE "_id" = $1`, [id], read);
+      row = found ?? null;
+      if (mine) this.txRows.set(key, row);
+    }
     return row ? rowToDoc(row) : null;
   }
 
@@ -377,7 +487,9 @@ export class PgStore implements Store {
     if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
     sql += ` ORDER BY ${orderBy}`;
     if (plan.limit !== undefined) sql += ` LIMIT ${p.add(plan.limit)}`;
-    return (await this.run(sql, p.values, read)).map(rowToDoc);
+    const rows = await this.run(sql, p.values, read);
+    if (!read && this.inTransaction) for (const row of rows) this.txRows.set(idKey(range.table, row._id), row);
+    return rows.map(rowToDoc);
   }
 
   private searchDef(table: string, index: string): SearchIndexDef {
@@ -401,12 +513,12 @@ export class PgStore implements Store {
     const id = (after ?? before)!._id;
     const s = searchTable(table, sx.name);
     if (next) {
-      await this.run(
+      await this.defer(
         `INSERT INTO ${s} ("_id", scope, words) VALUES ($1, $2, $3::tsvector) ON CONFLICT ("_id") DO UPDATE SET scope = EXCLUDED.scope, words = EXCLUDED.words`,
         [id, next.scope, searchVector(next.words)],
       );
     } else if (old) {
-      await this.run(`DELETE FROM ${s} WHERE "_id" = $1`, [id]);
+      await this.defer(`DELETE FROM ${s} WHERE "_id" = $1`, [id]);
     }
   }
 
@@ -433,11 +545,13 @@ export class PgStore implements Store {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
-    await this.run(`INSERT INTO ${tableName(table)} ("_id", "_creationTime", body) VALUES ($1, $2, $3::json)`, [
-      doc._id,
-      doc._creationTime,
-      bodyOf(doc),
+    const row: Row = { _id: doc._id, _creationTime: doc._creationTime, body: bodyOf(doc) };
+    await this.defer(`INSERT INTO ${tableName(table)} ("_id", "_creationTime", body) VALUES ($1, $2, $3::json)`, [
+      row._id,
+      row._creationTime,
+      row.body,
     ]);
+    this.keep(table, row);
     await this.syncSearches(table, null, doc);
     return doc;
   }
@@ -461,7 +575,9 @@ export class PgStore implements Store {
     rejectSystemFields(fields);
     const body = this.validate(table, stripUndefined(fields));
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
-    await this.run(`UPDATE ${tableName(table)} SET body = $1::json WHERE "_id" = $2`, [bodyOf(after), before._id]);
+    const row: Row = { _id: after._id, _creationTime: after._creationTime, body: bodyOf(after) };
+    await this.defer(`UPDATE ${tableName(table)} SET body = $1::json WHERE "_id" = $2`, [row.body, row._id]);
+    this.keep(table, row);
     await this.syncSearches(table, before, after);
     return { before, after };
   }
@@ -469,36 +585,65 @@ export class PgStore implements Store {
   async delete(table: string, id: string): Promise<Doc> {
     const before = await this.get(table, id);
     if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
-    await this.run(`DELETE FROM ${tableName(table)} WHERE "_id" = $1`, [id]);
+    await this.defer(`DELETE FROM ${tableName(table)} WHERE "_id" = $1`, [id]);
+    this.txRows.set(idKey(table, id), null);
     await this.syncSearches(table, before, null);
     return before;
   }
 
-  async begin() {
-    if (this.inTransaction) throw new Error('Nested transaction');
-    await this.run('BEGIN ISOLATION LEVEL SERIALIZABLE');
-    this.txClient = this.client;
-    this.inTransaction = true;
+  private keep(table: string, row: Row) {
+    if (this.inTransaction) this.txRows.set(idKey(table, row._id), row);
   }
 
-  /** Commits, telling every server what was written in the same transaction. */
+  /** Opens a transaction; BEGIN goes out with its first statement. */
+  async begin() {
+    if (this.inTransaction) throw new Error('Nested transaction');
+    this.txClient = await this.conn();
+    this.inTransaction = true;
+    this.begun = false;
+    this.pending = [BEGIN];
+    this.txRows.clear();
+    this.txError = undefined;
+  }
+
+  /** Commits, telling every server what was written in the same transaction and round trip. */
   async commit(writes: WriteRecord[] = []) {
+    const c = this.txClient;
     try {
-      for (const payload of this.payloads(writes)) await this.run('SELECT pg_notify($1, $2)', [WRITES_CHANNEL, payload]);
-      await this.run('COMMIT');
+      if (this.txError) throw this.txError;
+      // Nothing was read or written: there is nothing to begin or end.
+      if (!this.begun && this.pending.length === 1 && !writes.length) return;
+      if (!c || c !== this.client) throw new AppError('internal', 'The database connection was lost during a transaction');
+      for (const payload of this.payloads(writes))
+        this.pending.push(`SELECT pg_notify(${escapeLiteral(WRITES_CHANNEL)}, ${escapeLiteral(payload)})`);
+      try {
+        await this.sendPending(c, 'COMMIT');
+      } catch (err) {
+        // A statement before COMMIT failed and left the transaction open, aborted.
+        if (c === this.client) await c.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      }
     } finally {
-      this.inTransaction = false;
-      this.txClient = null;
+      this.endTransaction();
     }
   }
 
   async rollback() {
     if (!this.inTransaction) return;
     const c = this.txClient;
+    const begun = this.begun;
+    this.endTransaction();
+    // A lost connection took its transaction with it.
+    if (begun && c && c === this.client) await c.query('ROLLBACK');
+  }
+
+  private endTransaction() {
     this.inTransaction = false;
     this.txClient = null;
-    // A lost connection took its transaction with it.
-    if (c && c === this.client) await this.run('ROLLBACK');
+    this.begun = false;
+    this.pending = [];
+    this.txRows.clear();
+    this.txError = undefined;
   }
 
   /** The write set in notifications small enough for the channel. */
@@ -543,12 +688,22 @@ export class PgStore implements Store {
     return row?.value;
   }
 
+  /**
+   * In a transaction the record goes with the commit, and a repeat is found
+   * when the commit fails on the record's key (see `isConflict`): a first
+   * request, the usual case, costs no round trip of its own.
+   */
   async recordRequest(key: string, value: string, at: number): Promise<boolean> {
-    const c = await this.txConn();
+    const values = [Buffer.from(key), value, at];
+    if (this.inTransaction) {
+      await this.defer('INSERT INTO "_requests" (key, value, at) VALUES ($1, $2, $3)', values);
+      return true;
+    }
+    const c = await this.conn();
     const res = await c.query({
       name: 'record_request',
       text: 'INSERT INTO "_requests" (key, value, at) VALUES ($1, $2, $3) ON CONFLICT (key) DO NOTHING',
-      values: [Buffer.from(key), value, at],
+      values,
     });
     return res.rowCount === 1;
   }
@@ -565,7 +720,7 @@ export class PgStore implements Store {
 
   readonly jobs: JobQueue = {
     add: async (job) => {
-      await this.run('INSERT INTO "_scheduled" (id, fn, args, due_at) VALUES ($1, $2, $3, $4)', [job.id, job.fn, job.args, job.dueAt]);
+      await this.defer('INSERT INTO "_scheduled" (id, fn, args, due_at) VALUES ($1, $2, $3, $4)', [job.id, job.fn, job.args, job.dueAt]);
     },
     claim: async (owner, now, leaseMs, limit) => {
       // Locked rows are another server's claim in progress: skipped, not waited for.
@@ -578,13 +733,17 @@ export class PgStore implements Store {
       return rows.map((r): StoredJob => ({ id: r.id, fn: r.fn, args: r.args, dueAt: r.due_at })).sort((a, b) => a.dueAt - b.dueAt);
     },
     finish: async (id) => {
-      await this.run('DELETE FROM "_scheduled" WHERE id = $1', [id]);
+      await this.defer('DELETE FROM "_scheduled" WHERE id = $1', [id]);
     },
   };
 
   isConflict(err: unknown): boolean {
-    // Serialization failure, deadlock, or a unique key taken by a transaction that committed first.
-    return isPgError(err) && (err.code === '40001' || err.code === '40P01' || err.code === '23505');
+    // Serialization failure, deadlock, or a unique key taken by a transaction
+    // that committed first; but a request key taken means a repeat, whose
+    // first result the caller looks up instead of running it again.
+    if (!isPgError(err)) return false;
+    if (err.code === '23505') return (err as { constraint?: string }).constraint !== REQUESTS_KEY;
+    return err.code === '40001' || err.code === '40P01';
   }
 
   async close() {
