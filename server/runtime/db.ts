@@ -69,8 +69,13 @@ export interface DatabaseWriter<S extends SchemaDef> extends DatabaseReader<S> {
   delete<T extends TableNames<S>>(table: T, id: string): Promise<void>;
 }
 
-class RangeBuilder {
-  eq: Scalar[] = [];
+/**
+ * What a `withIndex` range callback is given. Its methods are the class's
+ * own, not closures made for each query: the server runs with names kept,
+ * which makes every closure cost a property definition.
+ */
+class RangeBuilder implements IndexRangeBuilder<any> {
+  values: Scalar[] = [];
   lower?: { value: Scalar; inclusive: boolean };
   upper?: { value: Scalar; inclusive: boolean };
   constructor(
@@ -78,18 +83,34 @@ class RangeBuilder {
     private label: string,
   ) {}
 
+  eq(field: string, value: unknown) {
+    return this.add('eq', field, value);
+  }
+  gt(field: string, value: unknown) {
+    return this.add('gt', field, value);
+  }
+  gte(field: string, value: unknown) {
+    return this.add('gte', field, value);
+  }
+  lt(field: string, value: unknown) {
+    return this.add('lt', field, value);
+  }
+  lte(field: string, value: unknown) {
+    return this.add('lte', field, value);
+  }
+
   private expect(field: string, op: string) {
-    const i = this.eq.length;
+    const i = this.values.length;
     if (op === 'eq' && (this.lower || this.upper)) throw new AppError('internal', `${this.label}: eq after a range`);
     if (this.fields[i] !== field) {
       throw new AppError('internal', `${this.label}: ${op}("${field}") must name field ${i + 1} of the index (${this.fields.join(', ')})`);
     }
   }
 
-  add(op: 'eq' | 'gt' | 'gte' | 'lt' | 'lte', field: string, value: unknown) {
+  private add(op: 'eq' | 'gt' | 'gte' | 'lt' | 'lte', field: string, value: unknown): this {
     this.expect(field, op);
     const v = toScalar(value);
-    if (op === 'eq') this.eq.push(v);
+    if (op === 'eq') this.values.push(v);
     else if (op === 'gt' || op === 'gte') {
       if (this.lower) throw new AppError('internal', `${this.label}: two lower bounds`);
       this.lower = { value: v, inclusive: op === 'gte' };
@@ -97,6 +118,7 @@ class RangeBuilder {
       if (this.upper) throw new AppError('internal', `${this.label}: two upper bounds`);
       this.upper = { value: v, inclusive: op === 'lte' };
     }
+    return this;
   }
 }
 
@@ -136,17 +158,8 @@ class QueryImpl implements Query<Doc> {
     this.indexChosen = true;
     const fields = this.store.indexFields(this.range.table, index);
     const rb = new RangeBuilder(fields, `${this.range.table}.${index}`);
-    if (fn) {
-      const api: IndexRangeBuilder<any> = {
-        eq: (f, v) => (rb.add('eq', f, v), api),
-        gt: (f, v) => (rb.add('gt', f, v), api),
-        gte: (f, v) => (rb.add('gte', f, v), api),
-        lt: (f, v) => (rb.add('lt', f, v), api),
-        lte: (f, v) => (rb.add('lte', f, v), api),
-      };
-      fn(api);
-    }
-    this.range = { table: this.range.table, index, eq: rb.eq, lower: rb.lower, upper: rb.upper };
+    if (fn) fn(rb);
+    this.range = { table: this.range.table, index, eq: rb.values, lower: rb.lower, upper: rb.upper };
     return this;
   }
 

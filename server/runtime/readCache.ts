@@ -3,13 +3,17 @@ import type { IndexDef, SchemaDef } from './schema';
 
 // Committed rows kept in memory, so that the reads live queries repeat after
 // every write (who is the caller, which pair) do not go to SQLite again. Every
-// write drops what it may change; while a transaction has written, nothing is
-// cached, so that no uncommitted row is ever served.
+// write drops what it may change. An open transaction that has written
+// neither reads nor stores what it touched (documents it wrote, index
+// prefixes their keys fall in), so that no uncommitted row is ever served or
+// kept; what it has not touched is the committed state, for it as for others.
 
 export interface RawRow {
   _id: string;
   _creationTime: number;
   body: string;
+  /** The document, once a reader has decoded it: frozen, as every later reader of the row shares it. */
+  doc?: Doc;
 }
 
 interface PendingUpdate {
@@ -29,27 +33,31 @@ export const CACHE_BYTES = 128 * 1024 * 1024;
 /** Larger results are read from SQLite each time. */
 const MAX_ROWS_PER_QUERY = 64;
 
-// Rough cost of an entry: the strings (two bytes a character) and the objects around them.
-const rowBytes = (r: RawRow) => 2 * (r.body.length + r._id.length) + 80;
+// Rough cost of an entry: the strings (two bytes a character), the decoded
+// document (about as much again) and the objects around them.
+const rowBytes = (r: RawRow) => 4 * r.body.length + 2 * r._id.length + 160;
 const docBytes = (key: string, row: RawRow | null) => 2 * key.length + 64 + (row ? rowBytes(row) : 0);
 const queryBytes = (key: string, rows: RawRow[]) => 2 * key.length + 120 + rows.reduce((n, r) => n + rowBytes(r) + 8, 0);
 
-/** A map that keeps its entries under a byte budget, dropping the coldest first. */
+/**
+ * A map that keeps its entries under a byte budget, dropping the coldest
+ * first. A hit only marks its entry as used (moving it on every hit cost more
+ * than the look-up); when trimming, a used entry gets a second chance at the
+ * back instead of going.
+ */
 class SizedMap<V> {
-  readonly map = new Map<string, { value: V; bytes: number }>();
+  readonly map = new Map<string, { value: V; bytes: number; used: boolean }>();
   bytes = 0;
   constructor(
     private budget: number,
     private onDrop?: (key: string, value: V) => void,
   ) {}
 
-  /** Looks up an entry and marks it as the most recently used. */
+  /** Looks up an entry and marks it as used. */
   touch(key: string): V | undefined {
     const hit = this.map.get(key);
     if (!hit) return undefined;
-    // Maps keep insertion order: re-inserting keeps the first entries the coldest.
-    this.map.delete(key);
-    this.map.set(key, hit);
+    hit.used = true;
     return hit.value;
   }
 
@@ -59,13 +67,20 @@ class SizedMap<V> {
 
   set(key: string, value: V, bytes: number) {
     this.delete(key);
-    this.map.set(key, { value, bytes });
+    this.map.set(key, { value, bytes, used: false });
     this.bytes += bytes;
     if (this.bytes <= this.budget) return;
     // Down to nine tenths, so that a full cache is not trimmed on every insert.
+    // (Maps keep insertion order, so the first entries are the coldest; one
+    // moved to the back comes round again, unmarked, if the trim goes that far.)
     for (const [k, v] of this.map) {
       if (this.bytes <= this.budget * 0.9) break;
       this.map.delete(k);
+      if (v.used) {
+        v.used = false;
+        this.map.set(k, v);
+        continue;
+      }
       this.bytes -= v.bytes;
       this.onDrop?.(k, v.value);
     }
@@ -91,9 +106,15 @@ export class ReadCache {
   private docs: SizedMap<RawRow | null>;
   private queries: SizedMap<{ rows: RawRow[]; prefix: string }>;
   private byPrefix = new Map<string, Set<string>>();
-  /** A transaction has written: serve and store nothing until it ends. */
+  /** A transaction has written: what it touched is served and stored no more until it ends. */
   private dirty = false;
+  /** Documents the open transaction wrote, by `idKey`. */
+  private txDocs = new Set<string>();
+  /** Index prefixes the open transaction's writes fall in, by `prefixKey`. */
+  private txPrefixes = new Set<string>();
   private pending: PendingUpdate[] = [];
+  /** The row updates as they stood at the transaction's savepoint. */
+  private marked: PendingUpdate[] = [];
   private indexLists = new Map<string, { ix: IndexDef; words: string[] }[]>();
 
   constructor(
@@ -110,24 +131,27 @@ export class ReadCache {
   }
 
   getDoc(table: string, id: string): RawRow | null | undefined {
-    if (this.dirty) return undefined;
-    return this.docs.touch(idKey(table, id));
+    const k = idKey(table, id);
+    if (this.dirty && this.txDocs.has(k)) return undefined;
+    return this.docs.touch(k);
   }
 
   putDoc(table: string, id: string, row: RawRow | null) {
-    if (this.dirty) return;
     const k = idKey(table, id);
+    if (this.dirty && this.txDocs.has(k)) return;
     this.docs.set(k, row, docBytes(k, row));
   }
 
   getQuery(key: string): RawRow[] | undefined {
-    if (this.dirty) return undefined;
-    return this.queries.touch(key)?.rows;
+    const hit = this.queries.touch(key);
+    if (!hit || (this.dirty && this.txPrefixes.has(hit.prefix))) return undefined;
+    return hit.rows;
   }
 
   putQuery(key: string, range: IndexRange, rows: RawRow[]) {
-    if (this.dirty || rows.length > MAX_ROWS_PER_QUERY) return;
+    if (rows.length > MAX_ROWS_PER_QUERY) return;
     const prefix = prefixKey(range.table, range.index, range.eq);
+    if (this.dirty && this.txPrefixes.has(prefix)) return;
     const old = this.queries.peek(key);
     if (old) this.unlink(key, old.prefix);
     let set = this.byPrefix.get(prefix);
@@ -148,8 +172,12 @@ export class ReadCache {
    * A write inside a transaction stops all caching until the transaction ends.
    */
   written(table: string, id: string, before: Doc | null, after: Doc | null, afterRow: RawRow | null, inTransaction: boolean) {
-    if (inTransaction) this.dirty = true;
-    this.docs.delete(idKey(table, id));
+    const k = idKey(table, id);
+    if (inTransaction) {
+      this.dirty = true;
+      this.txDocs.add(k);
+    }
+    this.docs.delete(k);
     // A later write of the same record in the transaction supersedes what an earlier one left to do.
     // (A new record has no earlier write to supersede.)
     if (this.pending.length && before) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
@@ -159,9 +187,16 @@ export class ReadCache {
       const a = after && ix.fields.map((f) => toScalar(after[f]));
       if (b && a && b.every((v, i) => v === a[i]) && words.every((f) => before![f] === after![f])) {
         kept.push({ name: ix.name, values: a });
+        // Results there keep the committed row until the commit: not for this transaction's reads.
+        if (inTransaction) for (const p of prefixKeys(table, ix.name, a)) this.txPrefixes.add(p);
         continue;
       }
-      for (const values of [b, a]) if (values) this.dropPrefixes(table, ix.name, values);
+      for (const values of [b, a]) {
+        if (!values) continue;
+        const prefixes = prefixKeys(table, ix.name, values);
+        if (inTransaction) for (const p of prefixes) this.txPrefixes.add(p);
+        this.dropPrefixes(prefixes);
+      }
     }
     if (!afterRow) return;
     const update = { table, id, row: afterRow, kept };
@@ -184,9 +219,9 @@ export class ReadCache {
     return list;
   }
 
-  private dropPrefixes(table: string, index: string, values: Scalar[]) {
+  private dropPrefixes(prefixes: string[]) {
     if (this.byPrefix.size === 0) return;
-    for (const prefix of prefixKeys(table, index, values)) {
+    for (const prefix of prefixes) {
       const keys = this.byPrefix.get(prefix);
       if (!keys) continue;
       for (const key of keys) this.queries.delete(key);
@@ -213,11 +248,29 @@ export class ReadCache {
     }
   }
 
+  /** A savepoint: `undoToMark` brings the row updates back to this. */
+  mark() {
+    this.marked = this.pending.slice();
+  }
+
+  /**
+   * Back to the savepoint: the undone writes' row updates go, and those they
+   * had superseded come back. What they dropped stays dropped, which only
+   * costs a read. Caching stays off until the transaction ends.
+   */
+  undoToMark() {
+    this.pending = this.marked;
+    this.marked = [];
+  }
+
   /** Ends a transaction: its row updates take effect only if it committed. */
   endTransaction(committed: boolean) {
     this.dirty = false;
     const pending = this.pending;
     this.pending = [];
+    this.marked = [];
+    this.txDocs.clear();
+    this.txPrefixes.clear();
     if (committed) for (const u of pending) this.apply(u);
   }
 }

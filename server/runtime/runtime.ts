@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FunctionKind, Json } from '@common/protocol';
 import { nextPacificMidnight, pacificDate } from '@common/pacific';
 import { systemClock, type Clock } from './clock';
-import { TrackedDb } from './db';
+import { TrackedDb, type DatabaseReader, type DatabaseWriter } from './db';
 import { AppError, describeIssues, toErrorPayload } from './errors';
 import { LiveIndex, type SerializedUpdate, type Subscriber, type Subscription } from './live';
 import type { ActionCtx, ActionServices, AnyFunction, Auth, FunctionDef, Identity, Registry, Scheduler } from './registry';
@@ -18,7 +18,10 @@ export interface Logger {
 /** Runs one task at a time, in order of arrival. */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Tasks queued so far: a task is still the last one while this has not moved on. */
+  queued = 0;
   run<T>(fn: () => Promise<T> | T): Promise<T> {
+    this.queued++;
     const p = this.tail.then(fn);
     // The caller gets `p` and its failure; the queue needs only to know it ended.
     this.tail = p.then(
@@ -41,14 +44,80 @@ const JOB_POLL_MS = 1000;
 /** How long a claimed job is its server's alone; past it, another server takes it over. */
 export const JOB_LEASE_MS = 5 * 60 * 1000;
 const JOB_CLAIM_BATCH = 50;
+/**
+ * Mutations that share one commit at most: enough to spread a commit's cost
+ * thin, few enough that a turn of the queue stays a few milliseconds long.
+ */
+export const MAX_GROUP = 64;
 
 function toJson(value: unknown): Json | undefined {
   if (value === undefined) return undefined;
   return JSON.parse(JSON.stringify(value)) as Json;
 }
 
+// Contexts are classes rather than object literals of closures: the server
+// runs with function names kept, which costs a property definition for every
+// closure made on each run.
+
+/** The caller's identity, as handlers ask for it. */
+class CallerAuth implements Auth {
+  constructor(private readonly identity: Identity | null) {}
+  async getUserIdentity() {
+    return this.identity;
+  }
+}
+
 function authFor(identity: Identity | null): Auth {
-  return { getUserIdentity: async () => identity };
+  return new CallerAuth(identity);
+}
+
+/** What a query's handler gets: reading the date or the time makes it one the day's turn re-runs. */
+class QueryContext {
+  readonly db: DatabaseReader<any>;
+  readonly auth: Auth;
+  constructor(
+    private readonly tdb: TrackedDb,
+    identity: Identity | null,
+    private readonly clock: Clock,
+  ) {
+    this.db = tdb.reader();
+    this.auth = authFor(identity);
+  }
+  today() {
+    this.tdb.reads.clock = true;
+    return pacificDate(this.clock.now());
+  }
+  now() {
+    this.tdb.reads.clock = true;
+    return this.clock.now();
+  }
+}
+
+/** What a mutation's handler gets; the work it schedules waits in `later` for the commit. */
+class MutationContext implements Scheduler {
+  readonly db: DatabaseWriter<any>;
+  readonly auth: Auth;
+  readonly scheduler: Scheduler = this;
+  readonly later: Later[] = [];
+  constructor(
+    tdb: TrackedDb,
+    identity: Identity | null,
+    readonly now: number,
+    private readonly registry: Registry,
+    readonly services: Partial<ActionServices>,
+    readonly call: object,
+  ) {
+    this.db = tdb.writer();
+    this.auth = authFor(identity);
+  }
+  today() {
+    return pacificDate(this.now);
+  }
+  runAfter<A>(ms: number, def: FunctionDef<'action' | 'mutation', A, unknown>, args: A) {
+    if (!this.registry.names.has(def as AnyFunction) || !def.internal)
+      throw new Error('Only registered internal functions can be scheduled');
+    this.later.push({ ms, fn: def as AnyFunction, args });
+  }
 }
 
 export interface RuntimeStats {
@@ -58,6 +127,8 @@ export interface RuntimeStats {
   /** Scheduled jobs this server committed, and those it carried out, on a shared database. */
   jobsScheduled: number;
   jobsRun: number;
+  /** Transactions mutations committed in: fewer than mutations when they were grouped. */
+  commits: number;
 }
 
 interface Later {
@@ -68,10 +139,33 @@ interface Later {
 
 type Outcome = { ok: true; value: Json | undefined } | { ok: false; error: unknown };
 
+/** A mutation waiting for its turn. */
+interface PendingMutation {
+  fn: AnyFunction;
+  args: unknown;
+  identity: Identity | null;
+  requestKey?: string;
+  caller?: Subscriber;
+  /** The stored job this run carries out: it ends with the commit. */
+  jobId?: string;
+  /** The same for every run of it, when a lost race has it run again. */
+  call: object;
+  resolve(value: Json | undefined): void;
+  reject(err: unknown): void;
+}
+
+/** How one mutation of a transaction ended; `later` and `writes` count only if the transaction commits. */
+type MemberOutcome =
+  { ok: true; value: Json | undefined; applied: boolean; writes: WriteRecord[]; later: Later[] } | { ok: false; error: unknown };
+
+const repeated = (value: Json | undefined): MemberOutcome => ({ ok: true, value, applied: false, writes: [], later: [] });
+
 export class Runtime {
   readonly live: LiveIndex;
-  readonly stats: RuntimeStats = { reruns: 0, mutations: 0, jobsScheduled: 0, jobsRun: 0 };
+  readonly stats: RuntimeStats = { reruns: 0, mutations: 0, jobsScheduled: 0, jobsRun: 0, commits: 0 };
   private queue = new SerialQueue();
+  /** The mutations of the queue's last task, while it has not started: later ones join it. */
+  private openGroup?: { members: PendingMutation[]; at: number };
   /**
    * Where subscription re-runs take turns. On a store that reads apart from
    * its write transaction they need not wait for mutations, only for one
@@ -134,19 +228,7 @@ export class Runtime {
   /** Runs a query; its result comes serialized, which is what both callers need. */
   private async execQuery(fn: AnyFunction, args: unknown, identity: Identity | null) {
     const tdb = new TrackedDb(this.store.readView ?? this.store, this.clock.now(), false);
-    const ctx = {
-      db: tdb.reader(),
-      auth: authFor(identity),
-      today: () => {
-        tdb.reads.clock = true;
-        return pacificDate(this.clock.now());
-      },
-      now: () => {
-        tdb.reads.clock = true;
-        return this.clock.now();
-      },
-    };
-    const result = await fn.handler(ctx, args);
+    const result = await fn.handler(new QueryContext(tdb, identity, this.clock), args);
     const json = result === undefined ? undefined : JSON.stringify(result);
     return { json, reads: tdb.reads };
   }
@@ -181,83 +263,217 @@ export class Runtime {
     const p = this.doMutate(fn, args, identity, requestKey, caller);
     if (requestKey) {
       this.inflight.set(requestKey, p);
-      const clear = () => this.inflight.delete(requestKey);
       // Tidying only: the caller gets `p` and its failure.
-      p.then(clear, clear);
+      p.then(
+        () => this.inflight.delete(requestKey),
+        () => this.inflight.delete(requestKey),
+      );
     }
     return p;
   }
 
-  private async doMutate(
+  /** Mutations waiting for their turn. */
+  get waitingMutations(): number {
+    return this.openGroup?.members.length ?? 0;
+  }
+
+  /**
+   * Queues a mutation. One that arrives while the queue's last task is a
+   * group of mutations not yet started joins it, so mutations that wait
+   * together share one transaction and one commit, in their order of arrival.
+   */
+  private doMutate(
     fn: AnyFunction,
     args: unknown,
     identity: Identity | null,
     requestKey?: string,
     caller?: Subscriber,
-    /** The stored job this run carries out: it ends with the commit. */
     jobId?: string,
-  ) {
-    const jobs = this.store.jobs;
-    let done: { value: Json | undefined; writes: WriteRecord[] } | undefined;
-    const call = {};
-    for (let attempt = 1; !done; attempt++) {
-      done = await this.queue.run(async () => {
-        const now = this.clock.now();
-        const tdb = new TrackedDb(this.store, now, true);
-        await this.store.begin();
-        try {
-          const later: Later[] = [];
-          const scheduler: Scheduler = {
-            runAfter: (ms, def, laterArgs) => {
-              if (!this.registry.names.has(def) || !def.internal) throw new Error('Only registered internal functions can be scheduled');
-              later.push({ ms, fn: def, args: laterArgs });
-            },
-          };
-          const ctx = {
-            db: tdb.writer(),
-            auth: authFor(identity),
-            now,
-            today: () => pacificDate(now),
-            scheduler,
-            services: this.services,
-            call,
-          };
-          const result = toJson(await fn.handler(ctx, args));
-          if (jobs) {
-            for (const job of later) await jobs.add(this.toStored(job, now));
-            if (jobId) await jobs.finish(jobId);
-          }
-          // A repeat is found when its record will not go in (or, below, when it
-          // fails), so a first request costs no look-up; the repeat's own writes
-          // are rolled back.
-          if (requestKey && !(await this.store.recordRequest(requestKey, JSON.stringify({ v: result }), now))) {
-            await this.store.rollback();
-            return { value: await this.firstResult(requestKey), writes: [] as WriteRecord[] };
-          }
-          await this.store.commit(tdb.writes);
-          this.stats.mutations++;
-          if (jobs) this.stats.jobsScheduled += later.length;
-          for (const job of later) {
-            if (jobs) this.wakeForJobs(job.ms);
-            else this.startLater(job);
-          }
-          return { value: result, writes: tdb.writes };
-        } catch (err) {
-          await this.store.rollback();
-          // Lost a race with another server's transaction: nothing of this run was kept.
-          if (attempt < MAX_ATTEMPTS && this.store.isConflict?.(err)) return undefined;
-          const prev = requestKey ? await this.store.getRequest(requestKey) : undefined;
-          if (prev !== undefined) return { value: (JSON.parse(prev) as { v?: Json }).v, writes: [] as WriteRecord[] };
-          throw err;
+  ): Promise<Json | undefined> {
+    return new Promise((resolve, reject) => {
+      const m: PendingMutation = { fn, args, identity, requestKey, caller, jobId, call: {}, resolve, reject };
+      const open = this.openGroup;
+      if (open && this.store.savepoints && open.at === this.queue.queued && open.members.length < MAX_GROUP) {
+        open.members.push(m);
+        return;
+      }
+      const group = { members: [m], at: 0 };
+      this.openGroup = group;
+      this.queueGroup(async () => {
+        // The embedded store answers at once, so nothing would ever wait:
+        // the group waits out the rest of this round of the event loop, for
+        // what the other sockets have brought meanwhile.
+        if (this.store.savepoints && this.openGroup === group && group.members.length < MAX_GROUP) {
+          await new Promise((r) => setImmediate(r));
         }
-      });
-      // A short random pause, so two servers retrying the same rows do not meet
-      // again at once; taken off the queue, so this server's other work goes on.
-      if (!done) await new Promise((r) => setTimeout(r, Math.random() * 2 ** attempt));
+        if (this.openGroup === group) this.openGroup = undefined;
+        return group.members;
+      }, 1);
+      group.at = this.queue.queued;
+    });
+  }
+
+  /** Runs a group in a turn of the queue; one that lost a race pauses off the queue, then queues again. */
+  private queueGroup(take: () => Promise<PendingMutation[]> | PendingMutation[], attempt: number) {
+    let members: PendingMutation[] = [];
+    void this.queue
+      .run(async () => {
+        members = await take();
+        return this.runGroup(members, attempt);
+      })
+      .then(
+        async (retry) => {
+          if (!retry) return;
+          // A short random pause, so two servers retrying the same rows do not meet
+          // again at once; taken off the queue, so this server's other work goes on.
+          await new Promise((r) => setTimeout(r, Math.random() * 2 ** attempt));
+          this.queueGroup(() => members, attempt + 1);
+        },
+        (err: unknown) => {
+          // Not a failure of a mutation (those are answered): of the bookkeeping around them.
+          this.log.error({ err }, 'running mutations failed');
+          for (const m of members) m.reject(err);
+        },
+      );
+  }
+
+  /**
+   * Runs mutations in one transaction, each of several in a savepoint of its
+   * own, so that one that fails leaves no trace and the others still commit.
+   * Their results and their subscribers' updates go out after the commit; if
+   * the transaction as a whole fails, all of them fail and nothing is kept.
+   * True when it lost a race and is to be run again.
+   */
+  private async runGroup(members: PendingMutation[], attempt: number): Promise<boolean> {
+    const sp = members.length > 1 ? this.store.savepoints : undefined;
+    const now = this.clock.now();
+    let outcomes: MemberOutcome[] = [];
+    let committed = false;
+    let open = false;
+    try {
+      await this.store.begin();
+      open = true;
+      for (const m of members) {
+        if (sp) await sp.mark();
+        let outcome: MemberOutcome | 'repeat';
+        try {
+          outcome = await this.runMember(m, now);
+        } catch (err) {
+          // Alone in its transaction, a failure is the transaction's; a lost race is always.
+          if (!sp || this.store.isConflict?.(err)) throw err;
+          await sp.undo();
+          const prev = m.requestKey ? await this.store.getRequest(m.requestKey) : undefined;
+          outcomes.push(prev !== undefined ? repeated((JSON.parse(prev) as { v?: Json }).v) : { ok: false, error: err });
+          continue;
+        }
+        if (outcome === 'repeat') {
+          // A repeat's own writes are undone; it answers with the first result.
+          if (sp) await sp.undo();
+          else {
+            open = false;
+            await this.store.rollback();
+          }
+          outcomes.push(repeated(await this.firstResult(m.requestKey!)));
+          continue;
+        }
+        if (sp) await sp.release();
+        outcomes.push(outcome);
+      }
+      if (open) {
+        await this.store.commit(outcomes.flatMap((o) => (o.ok ? o.writes : [])));
+        committed = true;
+        this.stats.commits++;
+      }
+    } catch (err) {
+      if (open) await this.store.rollback();
+      // Lost a race with another server's transaction: nothing of this run was kept.
+      if (attempt < MAX_ATTEMPTS && this.store.isConflict?.(err)) return true;
+      outcomes = await Promise.all(members.map((m) => this.failed(m, err)));
     }
-    const { value, writes } = done;
-    if (writes.length) await this.refresh(() => this.live.affected(writes), true, caller);
-    return value;
+
+    const writes: WriteRecord[] = [];
+    const callers = new Set<Subscriber>();
+    if (committed) {
+      const jobs = this.store.jobs;
+      for (const o of outcomes) {
+        if (!o.ok || !o.applied) continue;
+        this.stats.mutations++;
+        writes.push(...o.writes);
+        if (jobs) this.stats.jobsScheduled += o.later.length;
+        for (const job of o.later) {
+          if (jobs) this.wakeForJobs(job.ms);
+          else this.startLater(job);
+        }
+      }
+      for (const m of members) if (m.caller) callers.add(m.caller);
+    }
+    // A failure goes out before the updates of the others, as it would have
+    // had it run alone first: its caller drops its optimistic change at once.
+    let failures = false;
+    members.forEach((m, i) => {
+      const o = outcomes[i];
+      if (!o.ok) {
+        failures = true;
+        m.reject(o.error);
+      }
+    });
+    const settle = () =>
+      members.forEach((m, i) => {
+        const o = outcomes[i];
+        if (o.ok) m.resolve(o.value);
+      });
+    if (!writes.length) {
+      settle();
+    } else if (this.liveQueue !== this.queue) {
+      // Re-runs take turns of their own, off the write queue.
+      void this.refresh(() => this.live.affected(writes), true, callers)
+        .catch((err: unknown) => this.log.error({ err }, 'live update after a commit failed'))
+        .finally(settle);
+    } else {
+      // In this turn, so that a group's callers hear before the next group runs.
+      try {
+        // Their answers are sent once the promise callbacks have run.
+        if (failures) await new Promise<void>((r) => process.nextTick(r));
+        await this.rerunAll(this.live.affected(writes), true, callers);
+      } catch (err) {
+        this.log.error({ err }, 'live update after a commit failed');
+      }
+      settle();
+    }
+    return false;
+  }
+
+  /** A mutation's handler, its scheduled work and its request record, in the open transaction. */
+  private async runMember(m: PendingMutation, now: number): Promise<MemberOutcome | 'repeat'> {
+    const jobs = this.store.jobs;
+    const tdb = new TrackedDb(this.store, now, true);
+    const ctx = new MutationContext(tdb, m.identity, now, this.registry, this.services, m.call);
+    const { later } = ctx;
+    const raw = await m.fn.handler(ctx, m.args);
+    const text = raw === undefined ? undefined : JSON.stringify(raw);
+    const value = text === undefined ? undefined : (JSON.parse(text) as Json);
+    if (jobs) {
+      for (const job of later) await jobs.add(this.toStored(job, now));
+      if (m.jobId) await jobs.finish(m.jobId);
+    }
+    // A repeat is found when its record will not go in (or, on a failure, by
+    // its record), so a first request costs no look-up.
+    if (m.requestKey && !(await this.store.recordRequest(m.requestKey, text === undefined ? '{}' : `{"v":${text}}`, now))) {
+      return 'repeat';
+    }
+    return { ok: true, value, applied: true, writes: tdb.writes, later };
+  }
+
+  /** The answer to a mutation whose transaction failed: the first result of a request recorded before, else the failure. */
+  private async failed(m: PendingMutation, err: unknown): Promise<MemberOutcome> {
+    if (!m.requestKey) return { ok: false, error: err };
+    try {
+      const prev = await this.store.getRequest(m.requestKey);
+      if (prev !== undefined) return repeated((JSON.parse(prev) as { v?: Json }).v);
+    } catch (lookup) {
+      this.log.warn({ err: lookup }, 'looking up a request record failed');
+    }
+    return { ok: false, error: err };
   }
 
   /** Starts scheduled work: due work after the current task, later work on the clock. */
@@ -427,24 +643,27 @@ export class Runtime {
    * subscriptions are found in the re-runs' own turn, for a write whose
    * subscribers a re-run under way may still be reading.
    */
-  async refresh(which: Set<Subscription> | (() => Set<Subscription>), counted = true, last?: Subscriber): Promise<void> {
+  async refresh(which: Set<Subscription> | (() => Set<Subscription>), counted = true, last?: Subscriber | Set<Subscriber>): Promise<void> {
     if (typeof which === 'function' && this.liveQueue === this.queue) which = which();
     if (typeof which !== 'function' && which.size === 0) return;
     const found = which;
-    await this.liveQueue.run(() => this.rerunAll(typeof found === 'function' ? found() : found, counted, last));
+    const lastOnes = last instanceof Set ? last : last ? new Set([last]) : undefined;
+    await this.liveQueue.run(() => this.rerunAll(typeof found === 'function' ? found() : found, counted, lastOnes));
   }
 
-  private async rerunAll(subs: Set<Subscription>, counted: boolean, last?: Subscriber) {
+  /** `refresh` in the current turn; the subscribers in `last` go last. */
+  private async rerunAll(subs: Set<Subscription>, counted: boolean, last?: Set<Subscriber>) {
     const groups = new Map<Subscriber, Subscription[]>();
     for (const sub of subs) {
       const g = groups.get(sub.subscriber);
       if (g) g.push(sub);
       else groups.set(sub.subscriber, [sub]);
     }
-    if (last && groups.has(last)) {
-      const mine = groups.get(last)!;
-      groups.delete(last);
-      groups.set(last, mine);
+    for (const s of last ?? []) {
+      const mine = groups.get(s);
+      if (!mine) continue;
+      groups.delete(s);
+      groups.set(s, mine);
     }
     // Reads on connections of their own run side by side; delivery keeps the order.
     const ahead = this.store.readView ? new Map([...subs].map((sub) => [sub, this.rerun(sub, counted)])) : undefined;

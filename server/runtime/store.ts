@@ -6,6 +6,7 @@ import { ownerOnlyFile } from './files';
 import { ORDER_TAIL, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
 import { ReadCache, type RawRow } from './readCache';
 import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from './schema';
+import type { Savepoints } from './storeApi';
 
 // Document store on SQLite: one table per record table holding the JSON body,
 // with expression indexes on the declared index fields. Table, index and field
@@ -49,8 +50,23 @@ export function ftsMatch(scope: string, words: string[]): string {
   return `scope : ${quote(scope)} AND words : (${words.map((w) => `${quote(w)} *`).join(' AND ')})`;
 }
 
+function deepFreeze(value: unknown) {
+  if (typeof value !== 'object' || value === null) return;
+  Object.freeze(value);
+  for (const v of Object.values(value)) deepFreeze(v);
+}
+
+/**
+ * A row's document, decoded once: the re-runs of every query a write touched
+ * read the same cached rows. Frozen, so that no reader can change it under
+ * the others.
+ */
 function rowToDoc(row: RawRow): Doc {
-  return { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
+  if (row.doc) return row.doc;
+  const doc: Doc = { ...JSON.parse(row.body), _id: row._id, _creationTime: row._creationTime };
+  deepFreeze(doc);
+  row.doc = doc;
+  return doc;
 }
 
 export interface QueryPlan {
@@ -385,6 +401,22 @@ export class DocumentStore {
     this.inTransaction = false;
     this.cache.endTransaction(false);
   }
+
+  readonly savepoints: Savepoints = {
+    mark: () => {
+      this.stmt('SAVEPOINT m').run();
+      this.cache.mark();
+    },
+    release: () => {
+      this.stmt('RELEASE m').run();
+    },
+    undo: () => {
+      // Fails when SQLite has already rolled the whole transaction back: the caller then fails all of it.
+      this.stmt('ROLLBACK TO m').run();
+      this.stmt('RELEASE m').run();
+      this.cache.undoToMark();
+    },
+  };
 
   getRequest(key: string): string | undefined {
     const row = this.stmt('SELECT value FROM "_requests" WHERE key = ?').get(key) as { value: string } | undefined;

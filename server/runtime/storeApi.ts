@@ -27,6 +27,16 @@ export interface JobQueue {
   finish(id: string): Promise<void>;
 }
 
+/** One level of savepoint inside the open transaction. */
+export interface Savepoints {
+  /** Marks the point that `undo` goes back to. */
+  mark(): Maybe<void>;
+  /** Keeps what was done since the mark, as part of the transaction. */
+  release(): Maybe<void>;
+  /** Undoes everything since the mark, and ends it. */
+  undo(): Maybe<void>;
+}
+
 /**
  * What the runtime needs of a document store. The embedded one answers at
  * once; a networked one answers with promises, so callers always await.
@@ -48,6 +58,11 @@ export interface Store {
   /** Commits; `writes` is what the transaction wrote, for stores that tell other servers. */
   commit(writes?: WriteRecord[]): Maybe<void>;
   rollback(): Maybe<void>;
+  /**
+   * Present when one transaction can hold several mutations, each undone
+   * alone: mutations that wait together then share one commit.
+   */
+  readonly savepoints?: Savepoints;
   getRequest(key: string): Maybe<string | undefined>;
   /** Records a request's result; false when the request was recorded before. */
   recordRequest(key: string, value: string, at: number): Maybe<boolean>;
