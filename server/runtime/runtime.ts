@@ -273,9 +273,7 @@ export class Runtime {
   }
 
   /** Mutations waiting for their turn. */
-  get waitingMutations(): number {
-    return this.openGroup?.members.length ?? 0;
-  }
+  waitingMutations = 0;
 
   /**
    * Queues a mutation. One that arrives while the queue's last task is a
@@ -292,6 +290,7 @@ export class Runtime {
   ): Promise<Json | undefined> {
     return new Promise((resolve, reject) => {
       const m: PendingMutation = { fn, args, identity, requestKey, caller, jobId, call: {}, resolve, reject };
+      this.waitingMutations++;
       const open = this.openGroup;
       if (open && this.store.savepoints && open.at === this.queue.queued && open.members.length < MAX_GROUP) {
         open.members.push(m);
@@ -307,6 +306,7 @@ export class Runtime {
           await new Promise((r) => setImmediate(r));
         }
         if (this.openGroup === group) this.openGroup = undefined;
+        this.waitingMutations -= group.members.length;
         return group.members;
       }, 1);
       group.at = this.queue.queued;
