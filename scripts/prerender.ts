@@ -100,7 +100,17 @@ const SNAPSHOT_SCRIPT = `() => {
   // Only the faces the picture shows: a face declared twice (here and by the
   // app) would be fetched twice unless it is the preloaded file.
   const fonts = [];
+  // Style rules for nothing on the page are left out: the app brings its own sheet.
+  const applies = (selector) => {
+    const plain = selector.replace(/::?[a-z-]+(\\([^)]*\\))?/gi, '').trim() || '*';
+    try {
+      return plain.split(',').some((part) => document.querySelector(part.trim() || '*') !== null);
+    } catch {
+      return true;
+    }
+  };
   const kept = rules.filter((rule) => {
+    if (rule instanceof CSSStyleRule) return applies(rule.selectorText);
     if (!(rule instanceof CSSFontFaceRule)) return true;
     if (!used.has(family(rule.style.getPropertyValue('font-family')))) return false;
     const url = /url\\(["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'));
@@ -127,7 +137,12 @@ const TYPES: Record<string, string> = {
 function serveExport(outDir: string): Promise<Server> {
   const root = normalize(outDir + sep);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let path = '/';
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      // A malformed address gets the page, as any other unknown one.
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -73,7 +73,7 @@ describe('prerender', () => {
       ENTRY.slice(1),
       `setTimeout(() => {
         const style = document.createElement('style');
-        style.textContent = '@font-face{font-family:"Used";src:url(${USED})}@font-face{font-family:"Unused";src:url(${UNUSED})}.t{font-family:Used;color:white}';
+        style.textContent = '@font-face{font-family:"Used";src:url(${USED})}@font-face{font-family:"Unused";src:url(${UNUSED})}.t{font-family:Used;color:white}.t:hover{color:pink}.gone{color:red}';
         document.head.appendChild(style);
         document.getElementById('root').innerHTML =
           '<div data-testid="welcome-screen"><video src="/clip.webm" poster="/poster.webp" style="width: 100%;" autoplay></video>' +
@@ -97,6 +97,9 @@ describe('prerender', () => {
     // The face the picture does not show is left to the app, so that it is fetched once.
     expect(page).not.toContain(UNUSED);
     expect(page).toMatch(/<style id="first-paint-style">[^<]*font-family: Used/);
+    // Rules for what the picture does not hold are left to the app's own sheet.
+    expect(page).toContain('.t:hover { color: pink; }');
+    expect(page).not.toContain('.gone');
     // The app's own page is left as it was.
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(INDEX);
   });

@@ -54,6 +54,7 @@ describe('staleReason', () => {
     ['a new image', () => write('assets/images/b.png', 'y', Date.now() + HOUR), 'assets changed'],
     ['an app setting file', () => touch('app.config.ts', Date.now() + HOUR), 'app.config.ts changed'],
     ['new packages', () => touch('package-lock.json', Date.now() + HOUR), 'package-lock.json changed'],
+    ['a change to the first-paint step', () => write('scripts/prerender.ts', 'y', Date.now() + HOUR), 'scripts/prerender.ts changed'],
     ['a deleted screen', () => rmSync(join(root, 'src/app/index.tsx')), 'src changed'],
   ])('rebuilds after %s', async (_, change, reason) => {
     await build();
