@@ -226,8 +226,9 @@ export class Runtime {
   }
 
   /** Runs a query; its result comes serialized, which is what both callers need. */
-  private async execQuery(fn: AnyFunction, args: unknown, identity: Identity | null) {
-    const tdb = new TrackedDb(this.store.readView ?? this.store, this.clock.now(), false);
+  private async execQuery(fn: AnyFunction, args: unknown, identity: Identity | null, live = false) {
+    const view = (live && this.store.liveView) || this.store.readView || this.store;
+    const tdb = new TrackedDb(view, this.clock.now(), false);
     const result = await fn.handler(new QueryContext(tdb, identity, this.clock), args);
     const json = result === undefined ? undefined : JSON.stringify(result);
     return { json, reads: tdb.reads };
@@ -690,7 +691,7 @@ export class Runtime {
     let json: string;
     this.live.remove(sub);
     try {
-      const result = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity);
+      const result = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity, true);
       sub.reads = result.reads;
       json = result.json === undefined ? 'u' : `v${result.json}`;
       update = result.json === undefined ? { subId: sub.subId } : { subId: sub.subId, json: result.json };

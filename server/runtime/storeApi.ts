@@ -75,6 +75,12 @@ export interface Store {
    * the mutation under way. Only its reads are used.
    */
   readonly readView?: Store;
+  /**
+   * As `readView`, for the runs of live queries: reads may come from memory
+   * that every commit heard of keeps fresh, so a run may miss a commit not
+   * heard of yet, and runs again when it is.
+   */
+  readonly liveView?: Store;
   /** True when a failed transaction lost a race with another one and may simply be run again. */
   isConflict?(err: unknown): boolean;
   close(): Promise<void>;

@@ -5,7 +5,8 @@ import { keyDigest, WRITES_CHANNEL, writeSetOf, type PgStore } from './store';
 // Live queries across servers: every server listens on the writes channel
 // and re-runs its own subscriptions that another server's commit touched.
 // While the listening connection is down nothing is heard, so once it is back
-// every subscription held here runs again, once.
+// every subscription held here runs again, once; reads kept in memory for
+// re-runs are kept only while listening.
 
 const RETRY_MIN_MS = 100;
 const RETRY_MAX_MS = 5000;
@@ -31,6 +32,7 @@ export function shareLiveQueries(url: string, store: PgStore, runtime: Runtime, 
   const onWrite = (payload: string) => {
     const set = writeSetOf(payload);
     if (!set) return;
+    store.liveReads.written(set.ids, set.keys);
     // Found between re-runs, so that a re-run under way when the commit landed is run again.
     void runtime
       .refresh(() => runtime.live.affectedByKeys(set.ids, set.keys))
@@ -45,6 +47,8 @@ export function shareLiveQueries(url: string, store: PgStore, runtime: Runtime, 
       if (client !== c) return;
       client = null;
       listening = false;
+      // Commits may go unheard from now on: nothing read before may be served.
+      store.liveReads.keep(false);
       c.removeAllListeners('notification');
       void c.end().catch(() => undefined);
       if (!closed) retry();
@@ -70,6 +74,7 @@ export function shareLiveQueries(url: string, store: PgStore, runtime: Runtime, 
     }
     if (client !== c) return;
     listening = true;
+    store.liveReads.keep(true);
     delay = RETRY_MIN_MS;
     const wasFirst = first;
     first = false;

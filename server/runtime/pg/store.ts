@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { Client, escapeLiteral, Pool, types as pgTypes, type CustomTypesConfig, type QueryResult } from 'pg';
 import { AppError, describeIssues } from '../errors';
-import { idKey, indexesOf, ORDER_TAIL, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
+import { idKey, indexesOf, ORDER_TAIL, prefixKey, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
 import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from '../schema';
 import { newId, type QueryPlan } from '../store';
 import type { JobQueue, Store, StoredJob } from '../storeApi';
+import { LiveReads } from './liveReads';
 import { searchQuery, searchVector } from './search';
 
 // Document store on PostgreSQL, for several servers on one database. One table
@@ -60,11 +61,14 @@ class Params {
   }
 }
 
+// The column of the other kind is always null; saying so lets the index
+// read only the matching entries, where with the column left open it would
+// read every entry of that kind and filter them.
 function eqCond(f: string, v: Scalar, p: Params): string {
   const [k, n, s] = cols(f);
-  if (v === null) return `${k} = 0`;
-  if (typeof v === 'number') return `${k} = 1 AND ${n} = ${p.add(v)}`;
-  return `${k} = 2 AND ${s} = ${p.add(v)}`;
+  if (v === null) return `${k} = 0 AND ${n} IS NULL AND ${s} IS NULL`;
+  if (typeof v === 'number') return `${k} = 1 AND ${n} = ${p.add(v)} AND ${s} IS NULL`;
+  return `${k} = 2 AND ${n} IS NULL AND ${s} = ${p.add(v)}`;
 }
 
 /** A bound on one field; null sorts first, numbers before text. */
@@ -79,7 +83,7 @@ function boundCond(f: string, op: '>' | '>=' | '<' | '<=', v: Scalar, p: Params)
   const num = typeof v === 'number';
   const col = num ? n : s;
   const kind = num ? 1 : 2;
-  const cmp = `(${k} = ${kind} AND ${col} ${op} ${p.add(v)})`;
+  const cmp = num ? `(${k} = 1 AND ${col} ${op} ${p.add(v)})` : `(${k} = 2 AND ${n} IS NULL AND ${col} ${op} ${p.add(v)})`;
   if (op === '>' || op === '>=') return num ? `(${k} = 2 OR ${cmp})` : cmp;
   return `(${k} < ${kind} OR ${cmp})`;
 }
@@ -178,6 +182,9 @@ export class PgStore implements Store {
   /** Queries read here, so that they need not wait for a mutation's transaction. */
   private readonly pool: Pool;
   readonly readView: Store;
+  /** Reads of live queries' runs, kept while every commit is heard of (see `shareLiveQueries`). */
+  readonly liveReads = new LiveReads();
+  readonly liveView: Store;
 
   private constructor(
     private readonly url: string,
@@ -192,13 +199,13 @@ export class PgStore implements Store {
     const notHere = (): never => {
       throw new AppError('internal', 'Only queries read through this view');
     };
-    this.readView = {
+    const view = (kept: boolean): Store => ({
       schema,
       checkTable: (t) => this.checkTable(t),
       indexFields: (t, ix) => this.indexFields(t, ix),
       sortKey: (t, ix, doc) => this.sortKey(t, ix, doc),
-      get: (t, id) => this.getVia(true, t, id),
-      query: (plan) => this.queryVia(true, plan),
+      get: (t, id) => this.getVia(true, t, id, kept),
+      query: (plan) => this.queryVia(true, plan, kept),
       insert: notHere,
       write: notHere,
       patch: notHere,
@@ -210,7 +217,9 @@ export class PgStore implements Store {
       recordRequest: notHere,
       pruneRequests: notHere,
       close: async () => undefined,
-    };
+    });
+    this.readView = view(false);
+    this.liveView = view(true);
   }
 
   static async open(url: string, schema: SchemaDef, opts: PgStoreOptions = {}): Promise<PgStore> {
@@ -433,20 +442,36 @@ export class PgStore implements Store {
     return this.queryVia(false, plan);
   }
 
-  private async getVia(read: boolean, table: string, id: string): Promise<Doc | null> {
+  private async getVia(read: boolean, table: string, id: string, kept = false): Promise<Doc | null> {
     this.checkTable(table);
     const mine = !read && this.inTransaction;
-    const key = mine ? idKey(table, id) : '';
-    let row = mine ? this.txRows.get(key) : undefined;
+    const key = mine || kept ? idKey(table, id) : '';
+    let row = mine ? this.txRows.get(key) : kept ? this.liveReads.getDoc(key) : undefined;
     if (row === undefined) {
+      const mark = this.liveReads.mark();
       const [found] = await this.run(`SELECT "_id", "_creationTime", body FROM ${tableName(table)} WHERE "_id" = $1`, [id], read);
       row = found ?? null;
       if (mine) this.txRows.set(key, row);
+      if (kept) this.liveReads.putDoc(mark, key, row);
     }
     return row ? rowToDoc(row) : null;
   }
 
-  private async queryVia(read: boolean, plan: QueryPlan): Promise<Doc[]> {
+  private async queryVia(read: boolean, plan: QueryPlan, kept = false): Promise<Doc[]> {
+    if (kept && !plan.search && !plan.after) {
+      const { table, index, eq, lower, upper } = plan.range;
+      const key = JSON.stringify([table, index, eq, lower, upper, plan.order, plan.limit]);
+      const hit = this.liveReads.getQuery(key);
+      if (hit) return hit.map(rowToDoc);
+      const mark = this.liveReads.mark();
+      const rows = await this.select(read, plan);
+      this.liveReads.putQuery(mark, key, keyDigest(prefixKey(table, index, eq)), rows);
+      return rows.map(rowToDoc);
+    }
+    return (await this.select(read, plan)).map(rowToDoc);
+  }
+
+  private async select(read: boolean, plan: QueryPlan): Promise<Row[]> {
     const { range, order } = plan;
     const fields = this.indexFields(range.table, range.index);
     if (range.eq.length > fields.length) throw new AppError('internal', 'Too many equality fields');
@@ -489,7 +514,7 @@ export class PgStore implements Store {
     if (plan.limit !== undefined) sql += ` LIMIT ${p.add(plan.limit)}`;
     const rows = await this.run(sql, p.values, read);
     if (!read && this.inTransaction) for (const row of rows) this.txRows.set(idKey(range.table, row._id), row);
-    return rows.map(rowToDoc);
+    return rows;
   }
 
   private searchDef(table: string, index: string): SearchIndexDef {
@@ -614,7 +639,8 @@ export class PgStore implements Store {
       // Nothing was read or written: there is nothing to begin or end.
       if (!this.begun && this.pending.length === 1 && !writes.length) return;
       if (!c || c !== this.client) throw new AppError('internal', 'The database connection was lost during a transaction');
-      for (const payload of this.payloads(writes))
+      const touched = this.touched(writes);
+      for (const payload of this.payloads(writes, touched))
         this.pending.push(`SELECT pg_notify(${escapeLiteral(WRITES_CHANNEL)}, ${escapeLiteral(payload)})`);
       try {
         await this.sendPending(c, 'COMMIT');
@@ -623,6 +649,7 @@ export class PgStore implements Store {
         if (c === this.client) await c.query('ROLLBACK').catch(() => undefined);
         throw err;
       }
+      if (writes.length) this.liveReads.written(touched.ids.keys(), touched.keys);
     } finally {
       this.endTransaction();
     }
@@ -646,13 +673,12 @@ export class PgStore implements Store {
     this.txError = undefined;
   }
 
-  /** The write set in notifications small enough for the channel. */
-  payloads(writes: WriteRecord[]): string[] {
-    if (!writes.length) return [];
-    const ids = new Set<string>();
+  /** What writes touched: ids (as the live index keys them, with table and id) and digests of index prefixes. */
+  private touched(writes: WriteRecord[]) {
+    const ids = new Map<string, [string, string]>();
     const keys = new Set<string>();
     for (const w of writes) {
-      ids.add(JSON.stringify([w.table, w.id]));
+      ids.set(idKey(w.table, w.id), [w.table, w.id]);
       for (const doc of [w.before, w.after]) {
         if (!doc) continue;
         for (const ix of indexesOf(this.schema, w.table)) {
@@ -661,6 +687,14 @@ export class PgStore implements Store {
         }
       }
     }
+    return { ids, keys };
+  }
+
+  /** The write set in notifications small enough for the channel. */
+  payloads(writes: WriteRecord[], touched = this.touched(writes)): string[] {
+    if (!writes.length) return [];
+    const ids = new Set([...touched.ids.values()].map((pair) => JSON.stringify(pair)));
+    const { keys } = touched;
     const out: string[] = [];
     let cur: { i: unknown[]; k: string[] } = { i: [], k: [] };
     let size = 0;
