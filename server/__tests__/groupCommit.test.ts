@@ -110,8 +110,11 @@ describe('mutations that arrive together', () => {
     if (grouping()) expect(srv.runtime.stats.commits).toBe(commits + 1);
 
     // The failed one's change to the note was undone after the first had changed it: the first's stays.
-    await until(() => bobSees.length === 2, "bob's update");
+    // Committed one by one, where the store does not group them, the first may be heard of alone.
+    await until(() => bobSees.at(-1)?.at(-1) === 'third', "bob's update");
     expect(bobSees.at(-1)).toEqual(['first', 'third']);
+    if (grouping()) expect(bobSees).toHaveLength(2);
+    expect(bobSees.flat()).not.toContain('undone');
     expect(annSees.at(-1)).toEqual(['first', 'third']);
     await expect(bob.query(api.notes.list, { pairId: ids.pairId })).resolves.toEqual(['first', 'third']);
     expect(await srv.runtime.query(userNames, {}, null)).toEqual(['Ann', 'Bob', 'Eve', 'Cat']);
