@@ -8,6 +8,7 @@ import { handleQuickAction, HELP_QUICK_ACTION } from '../../services/quickAction
 import { navigationIntegration } from '../../services/startup';
 import { FONT_FACES } from './fonts';
 import { RootProviders } from './RootProviders';
+import { useDeferredReady } from './useDeferredReady';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 
@@ -16,6 +17,7 @@ export function RootLayout() {
   // A face that fails to load leaves its text in the system font rather than
   // the app stuck behind the splash screen.
   const ready = fontsLoaded || fontError != null;
+  const drawn = useDeferredReady(ready);
   const navigationRef = useNavigationContainerRef();
 
   useEffect(() => {
@@ -38,6 +40,6 @@ export function RootLayout() {
     return () => clearTimeout(timer);
   }, [ready]);
 
-  if (!ready) return null;
+  if (!drawn) return null;
   return <RootProviders />;
 }
