@@ -65,6 +65,17 @@ export class LiveIndex {
     if (sub.reads.clock) this.clockReaders.add(sub);
   }
 
+  /**
+   * Gives a subscription what its latest run read. A re-run mostly reads
+   * what the run before it did: then the index stays as it is.
+   */
+  update(sub: Subscription, reads: ReadSet) {
+    if (sameReads(sub.reads, reads)) return;
+    this.remove(sub);
+    sub.reads = reads;
+    this.add(sub);
+  }
+
   remove(sub: Subscription) {
     for (const k of sub.reads.ids) {
       const s = this.byId.get(k);
@@ -129,4 +140,21 @@ export class LiveIndex {
     }
     return out;
   }
+}
+
+const sameBound = (a: IndexRange['lower'], b: IndexRange['lower']) =>
+  a === b || (a !== undefined && b !== undefined && a.value === b.value && a.inclusive === b.inclusive);
+
+function sameRange(a: IndexRange, b: IndexRange): boolean {
+  if (a.table !== b.table || a.index !== b.index || a.eq.length !== b.eq.length) return false;
+  for (let i = 0; i < a.eq.length; i++) if (a.eq[i] !== b.eq[i]) return false;
+  return sameBound(a.lower, b.lower) && sameBound(a.upper, b.upper);
+}
+
+/** Whether two runs read the same: then they are in the live index alike. */
+export function sameReads(a: ReadSet, b: ReadSet): boolean {
+  if (a.clock !== b.clock || a.ids.size !== b.ids.size || a.ranges.length !== b.ranges.length) return false;
+  for (const id of a.ids) if (!b.ids.has(id)) return false;
+  for (let i = 0; i < a.ranges.length; i++) if (!sameRange(a.ranges[i], b.ranges[i])) return false;
+  return true;
 }

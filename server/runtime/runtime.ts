@@ -689,22 +689,22 @@ export class Runtime {
     if (counted) this.stats.reruns++;
     let update: SerializedUpdate;
     let json: string;
-    this.live.remove(sub);
+    // A failed run keeps what it had read, so a later write retries it.
+    let reads = sub.reads;
     try {
       const result = await this.execQuery(sub.fn, sub.args, sub.subscriber.identity, true);
-      sub.reads = result.reads;
+      reads = result.reads;
       json = result.json === undefined ? 'u' : `v${result.json}`;
       update = result.json === undefined ? { subId: sub.subId } : { subId: sub.subId, json: result.json };
     } catch (err) {
       if (!(err instanceof AppError)) this.log.error({ err, fn: sub.name }, 'query failed');
       const error = toErrorPayload(err);
-      // A failed run keeps what it had read, so a later write retries it.
       json = `e${JSON.stringify(error)}`;
       update = { subId: sub.subId, error };
     }
     // Unsubscribed while it ran: it must not come back.
     if (sub.dead) return undefined;
-    this.live.add(sub);
+    this.live.update(sub, reads);
     if (json === sub.lastJson) return undefined;
     sub.lastJson = json;
     return update;
