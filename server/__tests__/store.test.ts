@@ -3,8 +3,9 @@ import { TrackedDb } from '../runtime/db';
 import { defineSchema, defineTable } from '../runtime/schema';
 import { prefixKey, prefixKeys } from '../runtime/keys';
 import { DocumentStore, newId } from '../runtime/store';
+import type { PgStore } from '../runtime/pg/store';
 import type { Store } from '../runtime/storeApi';
-import { tempDir } from './support/server';
+import { tempDir, testDatabaseUrl } from './support/server';
 import { openTestStore } from './support/store';
 
 const schema = defineSchema({
@@ -246,6 +247,26 @@ describe('document store', () => {
         .withIndex('by_group_rank', (q) => q.eq('group', 'b'))
         .first(),
     ).toBeNull();
+  });
+
+  // Kept reads exist only on a shared database.
+  (testDatabaseUrl() ? test : test.skip)('kept query results are told apart by their bounds, Infinity and null too', async () => {
+    const { store } = await open();
+    await seed(store, [{ group: 'a', rank: 1 }, { group: 'a' }]);
+    const pg = store as PgStore;
+    pg.liveReads.keep(true);
+    const db = new TrackedDb(pg.liveView, 0, false).reader();
+    const below = async (v: number | null) =>
+      (
+        await db
+          .query('items')
+          .withIndex('by_group_rank', (q) => q.eq('group', 'a').lt('rank', v as number))
+          .collect()
+      ).length;
+    expect(await below(Infinity)).toBe(2);
+    expect(await below(null)).toBe(0);
+    expect(await below(Infinity)).toBe(2);
+    expect(pg.liveReads.size).toBe(2);
   });
 
   test('creation times are unique and increasing, also across a reopen', async () => {

@@ -140,6 +140,9 @@ function literal(v: unknown): string | null {
 }
 
 const BEGIN = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+
+/** For keys of kept query results: JSON would write Infinity and NaN as null, a different value. */
+const planValue = (_: string, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? { n: String(v) } : v);
 const REQUESTS_KEY = '_requests_pkey';
 
 function bodyOf(doc: Record<string, unknown>): string {
@@ -460,7 +463,7 @@ export class PgStore implements Store {
   private async queryVia(read: boolean, plan: QueryPlan, kept = false): Promise<Doc[]> {
     if (kept && !plan.search && !plan.after) {
       const { table, index, eq, lower, upper } = plan.range;
-      const key = JSON.stringify([table, index, eq, lower, upper, plan.order, plan.limit]);
+      const key = JSON.stringify([table, index, eq, lower, upper, plan.order, plan.limit], planValue);
       const hit = this.liveReads.getQuery(key);
       if (hit) return hit.map(rowToDoc);
       const mark = this.liveReads.mark();
