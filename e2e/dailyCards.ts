@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { WILDCARD_PROMPT } from '@common/questions';
 
 // Steps on the daily swiper that the browser tests share.
 
@@ -69,6 +70,7 @@ export interface AnswerCardsOptions {
  * answers the card whose text it gets and says whether it did; a card it
  * declines, or one already answered, is skipped. Each turn waits for the next
  * card to come on top, so a card shown again is not taken for the same one.
+ * The day's wildcard is always skipped.
  * Returns the texts answered, in order.
  */
 export async function answerCards(page: Page, answer: (text: string) => Promise<boolean>, opts: AnswerCardsOptions = {}) {
@@ -76,7 +78,8 @@ export async function answerCards(page: Page, answer: (text: string) => Promise<
   const done: string[] = [];
   for (let turn = 0; done.length < count && turn < 12; turn++) {
     const text = await topCardText(page);
-    const answered = !done.includes(text) && (await answer(text));
+    // The wildcard may come up on any load of the day; no test here writes one.
+    const answered = text !== WILDCARD_PROMPT && !done.includes(text) && (await answer(text));
     if (answered) done.push(text);
     else await page.getByTestId('skip-button').click();
     if (done.length < count) {

@@ -37,6 +37,7 @@ const VOICE = 'Say something sweet to your partner';
 const VIEW = 'Show us the view from your window';
 const PHOTO = join(__dirname, '../server/__tests__/fixtures/photo.jpg');
 
+/** Picks the fixture photo from the gallery and sends it. */
 /** Answers the three cards of the day with their buttons. */
 async function answerTheDay(page: Page) {
   await openTheDay(page);
@@ -46,9 +47,7 @@ async function answerTheDay(page: Page) {
     else if (text === TRIP) {
       await page.getByTestId('short-answer-input').fill('Lisbon, says Ada');
       await page.getByTestId('submit-button').click();
-    } else if (QUESTIONS.some((q) => q.content.text === text)) {
-      await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'yes-button').click();
-    } else return false; // the day's wildcard, which may come up on any load
+    } else await page.getByTestId(text.startsWith('Who') ? 'partner-button' : 'yes-button').click();
     return true;
   });
   await page.getByTestId('daily-completion-screen').waitFor(T);
