@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } f
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { launchBrowser } from './browser';
+import { findChromium, launchBrowser } from './browser';
 
 // A static first paint for the pages people arrive on signed out: the build
 // opens the page in headless Chromium, copies what the app drew and the styles
@@ -157,6 +157,13 @@ function serveExport(outDir: string): Promise<Server> {
 /** Opens each page of the export in Chromium and writes its first-paint page beside index.html. */
 export async function prerender(outDir: string, pages: FirstPaintPage[]): Promise<string[]> {
   if (!pages.length) return [];
+  try {
+    findChromium();
+  } catch (err) {
+    // The pages still work from index.html; only their early paint is missing.
+    console.warn(`${(err as Error).message}; built without the first-paint pages`);
+    return [];
+  }
   const indexHtml = readFileSync(join(outDir, 'index.html'), 'utf8');
   const server = await serveExport(outDir);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstPaintHtml, pageFile, prerender } from '../prerender';
@@ -102,5 +102,21 @@ describe('prerender', () => {
     expect(page).not.toContain('.gone');
     // The app's own page is left as it was.
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(INDEX);
+  });
+
+  it('builds without first-paint pages, and says so, on a machine without Chromium', async () => {
+    const saved = { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    process.env.PATH = '';
+    delete process.env.CHROMIUM_PATH;
+    try {
+      expect(await prerender(dir, [{ path: '/other', readySelector: 'body' }])).toEqual([]);
+      expect(existsSync(join(dir, 'other.html'))).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('No Chromium found'));
+    } finally {
+      Object.assign(process.env, saved);
+      if (saved.CHROMIUM_PATH === undefined) delete process.env.CHROMIUM_PATH;
+      warn.mockRestore();
+    }
   });
 });
