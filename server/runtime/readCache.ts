@@ -112,9 +112,10 @@ export class ReadCache {
   private txDocs = new Set<string>();
   /** Index prefixes the open transaction's writes fall in, by `prefixKey`. */
   private txPrefixes = new Set<string>();
-  private pending: PendingUpdate[] = [];
-  /** The row updates as they stood at the transaction's savepoint. */
-  private marked: PendingUpdate[] = [];
+  /** Row updates waiting for the commit, by `idKey`: a later write of a record replaces an earlier one's. */
+  private pending = new Map<string, PendingUpdate>();
+  /** Since the savepoint: each change of `pending`, with what it replaced. */
+  private undoLog?: [string, PendingUpdate | undefined][];
   private indexLists = new Map<string, { ix: IndexDef; words: string[] }[]>();
 
   constructor(
@@ -180,7 +181,7 @@ export class ReadCache {
     this.docs.delete(k);
     // A later write of the same record in the transaction supersedes what an earlier one left to do.
     // (A new record has no earlier write to supersede.)
-    if (this.pending.length && before) this.pending = this.pending.filter((u) => u.table !== table || u.id !== id);
+    if (before && this.pending.has(k)) this.setPending(k, undefined);
     const kept: { name: string; values: Scalar[] }[] = [];
     for (const { ix, words } of this.indexesOf(table)) {
       const b = before && ix.fields.map((f) => toScalar(before[f]));
@@ -200,7 +201,7 @@ export class ReadCache {
     }
     if (!afterRow) return;
     const update = { table, id, row: afterRow, kept };
-    if (inTransaction) this.pending.push(update);
+    if (inTransaction) this.setPending(k, update);
     else this.apply(update);
   }
 
@@ -248,9 +249,15 @@ export class ReadCache {
     }
   }
 
+  private setPending(k: string, update: PendingUpdate | undefined) {
+    this.undoLog?.push([k, this.pending.get(k)]);
+    if (update) this.pending.set(k, update);
+    else this.pending.delete(k);
+  }
+
   /** A savepoint: `undoToMark` brings the row updates back to this. */
   mark() {
-    this.marked = this.pending.slice();
+    this.undoLog = [];
   }
 
   /**
@@ -259,18 +266,23 @@ export class ReadCache {
    * costs a read. Caching stays off until the transaction ends.
    */
   undoToMark() {
-    this.pending = this.marked;
-    this.marked = [];
+    const log = this.undoLog ?? [];
+    for (let i = log.length - 1; i >= 0; i--) {
+      const [k, prev] = log[i];
+      if (prev) this.pending.set(k, prev);
+      else this.pending.delete(k);
+    }
+    this.undoLog = undefined;
   }
 
   /** Ends a transaction: its row updates take effect only if it committed. */
   endTransaction(committed: boolean) {
     this.dirty = false;
     const pending = this.pending;
-    this.pending = [];
-    this.marked = [];
+    this.pending = new Map();
+    this.undoLog = undefined;
     this.txDocs.clear();
     this.txPrefixes.clear();
-    if (committed) for (const u of pending) this.apply(u);
+    if (committed) for (const u of pending.values()) this.apply(u);
   }
 }
