@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { randomFillSync } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import { AppError, describeIssues } from './errors';
+import { AppError } from './errors';
+import { checkedBody, CreationClock, notFound, patchedFields } from './records';
 import { ownerOnlyFile } from './files';
 import { ORDER_TAIL, toScalar, type Doc, type IndexRange, type Scalar } from './keys';
 import { ReadCache, type RawRow } from './readCache';
@@ -83,7 +84,7 @@ export class DocumentStore {
   readonly db: Database.Database;
   private statements = new Map<string, Database.Statement>();
   private shapes = new Map<string, Database.Statement>();
-  private lastCreationTime = 0;
+  private readonly creation = new CreationClock();
   private inTransaction = false;
   private checkpointer?: Worker;
   private cache: ReadCache;
@@ -153,7 +154,7 @@ export class DocumentStore {
         const row = this.db.prepare(`SELECT max(_creationTime) AS m FROM ${tableName(table)}`).get() as {
           m: number | null;
         };
-        if (row.m && row.m > this.lastCreationTime) this.lastCreationTime = row.m;
+        this.creation.seen(row.m);
       }
     });
     tx();
@@ -315,26 +316,10 @@ export class DocumentStore {
     return [...this.indexFields(table, index).map((f) => toScalar(doc[f])), ...ORDER_TAIL.map((f) => doc[f] as Scalar)];
   }
 
-  private nextCreationTime(now: number): number {
-    const t = now > this.lastCreationTime ? now : this.lastCreationTime + 0.001;
-    this.lastCreationTime = t;
-    return t;
-  }
-
-  private validate(table: string, fields: Record<string, unknown>): Record<string, unknown> {
-    const def = this.checkTable(table);
-    const parsed = def.validator.safeParse(fields);
-    if (!parsed.success) {
-      throw new AppError('invalid_arguments', `Invalid ${table} record: ${describeIssues(parsed.error.issues, '(root)')}`);
-    }
-    return parsed.data as Record<string, unknown>;
-  }
-
   insert(table: string, fields: Record<string, unknown>, now: number): Doc {
-    rejectSystemFields(fields);
-    const body = this.validate(table, stripUndefined(fields));
-    const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
-    // The validated body holds no system fields (refused above): it is the stored text as it is.
+    const body = checkedBody(this.schema, table, fields);
+    const doc: Doc = { ...body, _id: newId(), _creationTime: this.creation.next(now) };
+    // The checked body holds no system fields: it is the stored text as it is.
     const text = JSON.stringify(body);
     this.touched(table, doc._id, null, doc, text);
     this.stmt(`INSERT INTO ${tableName(table)} (_id, _creationTime, body) VALUES (?, ?, ?)`).run(doc._id, doc._creationTime, text);
@@ -345,23 +330,19 @@ export class DocumentStore {
   /** Writes the whole body of an existing document; returns the old and new documents. */
   write(table: string, id: string, fields: Record<string, unknown>): { before: Doc; after: Doc } {
     const before = this.get(table, id);
-    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    if (!before) throw notFound(table, id);
     return this.writeOver(table, before, fields);
   }
 
   /** Sets the given fields of an existing document; a field given as undefined is removed. */
   patch(table: string, id: string, fields: Record<string, unknown>): { before: Doc; after: Doc } {
     const before = this.get(table, id);
-    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
-    const { _id, _creationTime, ...body } = before;
-    void _id;
-    void _creationTime;
-    return this.writeOver(table, before, { ...body, ...fields });
+    if (!before) throw notFound(table, id);
+    return this.writeOver(table, before, patchedFields(before, fields));
   }
 
   private writeOver(table: string, before: Doc, fields: Record<string, unknown>): { before: Doc; after: Doc } {
-    rejectSystemFields(fields);
-    const body = this.validate(table, stripUndefined(fields));
+    const body = checkedBody(this.schema, table, fields);
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
     const text = JSON.stringify(body);
     this.touched(table, before._id, before, after, text);
@@ -372,7 +353,7 @@ export class DocumentStore {
 
   delete(table: string, id: string): Doc {
     const before = this.get(table, id);
-    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    if (!before) throw notFound(table, id);
     this.touched(table, id, before, null);
     this.stmt(`DELETE FROM ${tableName(table)} WHERE _id = ?`).run(id);
     this.syncSearches(table, before, null);
@@ -489,16 +470,4 @@ function tupleAfter(cols: string[], values: Scalar[], order: 'asc' | 'desc', par
     ors.push(`(${parts.join(' AND ')})`);
   }
   return `(${ors.join(' OR ')})`;
-}
-
-function stripUndefined(fields: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v;
-  return out;
-}
-
-function rejectSystemFields(fields: Record<string, unknown>) {
-  if ('_id' in fields || '_creationTime' in fields) {
-    throw new AppError('invalid_arguments', 'System fields cannot be written');
-  }
 }

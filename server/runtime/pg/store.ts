@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Client, escapeLiteral, Pool, types as pgTypes, type CustomTypesConfig, type QueryResult } from 'pg';
-import { AppError, describeIssues } from '../errors';
+import { AppError } from '../errors';
+import { checkedBody, CreationClock, notFound, patchedFields } from '../records';
 import { idKey, indexesOf, ORDER_TAIL, prefixKey, prefixKeys, toScalar, type Doc, type Scalar, type WriteRecord } from '../keys';
 import { BY_CREATION_TIME, indexFieldsOf, tableDef, type SchemaDef, type SearchIndexDef } from '../schema';
 import { newId, type QueryPlan } from '../store';
@@ -180,7 +181,7 @@ export class PgStore implements Store {
   /** The statements prepared on `readyOn`, the connection last written on. */
   private ready = new Set<string>();
   private readyOn: Client | null = null;
-  private lastCreationTime = 0;
+  private readonly creation = new CreationClock();
   private closed = false;
   /** Queries read here, so that they need not wait for a mutation's transaction. */
   private readonly pool: Pool;
@@ -408,7 +409,7 @@ export class PgStore implements Store {
         }
         for (const sx of def.searchIndexes) await this.migrateSearch(table, sx);
         const [row] = (await this.exec(`SELECT max("_creationTime") AS m FROM ${t}`)).rows as { m: number | null }[];
-        if (row.m && row.m > this.lastCreationTime) this.lastCreationTime = row.m;
+        this.creation.seen(row.m);
       }
     } finally {
       await this.exec('SELECT pg_advisory_unlock(7301)');
@@ -554,25 +555,9 @@ export class PgStore implements Store {
     for (const sx of this.checkTable(table).searchIndexes) await this.syncSearch(table, sx, before, after);
   }
 
-  private nextCreationTime(now: number): number {
-    const t = now > this.lastCreationTime ? now : this.lastCreationTime + 0.001;
-    this.lastCreationTime = t;
-    return t;
-  }
-
-  private validate(table: string, fields: Record<string, unknown>): Record<string, unknown> {
-    const def = this.checkTable(table);
-    const parsed = def.validator.safeParse(fields);
-    if (!parsed.success) {
-      throw new AppError('invalid_arguments', `Invalid ${table} record: ${describeIssues(parsed.error.issues, '(root)')}`);
-    }
-    return parsed.data as Record<string, unknown>;
-  }
-
   async insert(table: string, fields: Record<string, unknown>, now: number): Promise<Doc> {
-    rejectSystemFields(fields);
-    const body = this.validate(table, stripUndefined(fields));
-    const doc: Doc = { ...body, _id: newId(), _creationTime: this.nextCreationTime(now) };
+    const body = checkedBody(this.schema, table, fields);
+    const doc: Doc = { ...body, _id: newId(), _creationTime: this.creation.next(now) };
     const row: Row = { _id: doc._id, _creationTime: doc._creationTime, body: bodyOf(doc) };
     await this.defer(`INSERT INTO ${tableName(table)} ("_id", "_creationTime", body) VALUES ($1, $2, $3::json)`, [
       row._id,
@@ -586,22 +571,18 @@ export class PgStore implements Store {
 
   async write(table: string, id: string, fields: Record<string, unknown>) {
     const before = await this.get(table, id);
-    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    if (!before) throw notFound(table, id);
     return this.writeOver(table, before, fields);
   }
 
   async patch(table: string, id: string, fields: Record<string, unknown>) {
     const before = await this.get(table, id);
-    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
-    const { _id, _creationTime, ...body } = before;
-    void _id;
-    void _creationTime;
-    return this.writeOver(table, before, { ...body, ...fields });
+    if (!before) throw notFound(table, id);
+    return this.writeOver(table, before, patchedFields(before, fields));
   }
 
   private async writeOver(table: string, before: Doc, fields: Record<string, unknown>) {
-    rejectSystemFields(fields);
-    const body = this.validate(table, stripUndefined(fields));
+    const body = checkedBody(this.schema, table, fields);
     const after: Doc = { ...body, _id: before._id, _creationTime: before._creationTime };
     const row: Row = { _id: after._id, _creationTime: after._creationTime, body: bodyOf(after) };
     await this.defer(`UPDATE ${tableName(table)} SET body = $1::json WHERE "_id" = $2`, [row.body, row._id]);
@@ -612,7 +593,7 @@ export class PgStore implements Store {
 
   async delete(table: string, id: string): Promise<Doc> {
     const before = await this.get(table, id);
-    if (!before) throw new AppError('not_found', `No ${table} record with id "${id}"`);
+    if (!before) throw notFound(table, id);
     await this.defer(`DELETE FROM ${tableName(table)} WHERE "_id" = $1`, [id]);
     this.txRows.set(idKey(table, id), null);
     await this.syncSearches(table, before, null);
@@ -802,17 +783,5 @@ export function writeSetOf(payload: string): WriteSet | null {
     return { ids, keys: v.k.filter((k): k is string => typeof k === 'string') };
   } catch {
     return null;
-  }
-}
-
-function stripUndefined(fields: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v;
-  return out;
-}
-
-function rejectSystemFields(fields: Record<string, unknown>) {
-  if ('_id' in fields || '_creationTime' in fields) {
-    throw new AppError('invalid_arguments', 'System fields cannot be written');
   }
 }
